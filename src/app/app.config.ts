@@ -1,0 +1,23 @@
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { routes } from './app.routes';
+import { providePlatform } from './core/platform';
+import { StorageService } from './core/storage.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // Back presses come through Ionic on every platform, the browser included.
+    provideIonicAngular({ hardwareBackButton: true, swipeBackEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(withInterceptorsFromDi()),
+    providePlatform(),
+    // The store's image must be loaded before any screen or guard reads it.
+    provideAppInitializer(() => inject(StorageService).load()),
+  ],
+};

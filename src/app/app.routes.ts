@@ -1,0 +1,48 @@
+import { Routes } from '@angular/router';
+
+import { TabsPage } from './core/tabs/tabs.page';
+import { LoginGuard } from './session/login.guard';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  {
+    path: 'login',
+    canActivate: [LoginGuard],
+    loadChildren: () => import('./session/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'approve-fd',
+    loadChildren: () => import('./detail/approve-fd/approve-fd.module').then((m) => m.ApproveFdPageModule),
+  },
+  {
+    path: 'view-fd',
+    loadChildren: () => import('./detail/view-fd/view-fd.module').then((m) => m.ViewFdPageModule),
+  },
+  {
+    path: 'preview-file',
+    loadChildren: () => import('./files/preview-file/preview-file.module').then((m) => m.PreviewFilePageModule),
+  },
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      {
+        path: 'to-approve',
+        loadChildren: () => import('./lists/to-approve/to-approve.module').then((m) => m.ToApprovePageModule),
+      },
+      {
+        path: 'approve',
+        loadChildren: () => import('./lists/approve/approve.module').then((m) => m.ApprovePageModule),
+      },
+      {
+        path: 'apply',
+        loadChildren: () => import('./lists/apply/apply.module').then((m) => m.ApplyPageModule),
+      },
+      {
+        path: 'profile',
+        loadChildren: () => import('./profile/profile/profile.module').then((m) => m.ProfilePageModule),
+      },
+      { path: '', redirectTo: '/tabs/to-approve', pathMatch: 'full' },
+    ],
+  },
+];

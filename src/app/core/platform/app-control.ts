@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+
+/** Sending the app to the background or ending it. */
+export abstract class AppControl {
+  /** Moves the app to the background; it keeps running. */
+  abstract minimize(): Promise<void>;
+  /** Ends the app. */
+  abstract exit(): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorAppControl extends AppControl {
+  async minimize(): Promise<void> {
+    // Only Android can be minimised by an app; iOS apps go to the background by the user.
+    await App.minimizeApp().catch(() => undefined);
+  }
+
+  exit(): Promise<void> {
+    return App.exitApp();
+  }
+}
+
+/** A page can neither minimise nor close its window: both are recorded and logged. */
+@Injectable()
+export class WebAppControl extends AppControl {
+  readonly calls: ('minimize' | 'exit')[] = [];
+
+  async minimize(): Promise<void> {
+    this.calls.push('minimize');
+    console.info('app: minimise');
+  }
+
+  async exit(): Promise<void> {
+    this.calls.push('exit');
+    console.info('app: exit');
+  }
+}

@@ -1,0 +1,62 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+
+import { APP_VERSION } from '../app-version';
+import type { PlatformName } from './app-platform';
+
+/** What the device reports about itself. */
+export interface DeviceDescription {
+  platform: PlatformName;
+  manufacturer: string;
+  /** The model; on iOS the model identifier such as "iPhone14,2". */
+  model: string;
+  operatingSystem: string;
+  osVersion: string;
+  /** The serial number where the platform reports one. */
+  serial?: string;
+  /** The device's UUID text, stable for this installation. */
+  uuid: string;
+}
+
+/** Device information and the app's own version. */
+export abstract class DeviceInfo {
+  abstract describe(): Promise<DeviceDescription>;
+  /** The app's version number, such as "1.2.0". */
+  abstract appVersion(): Promise<string>;
+}
+
+async function describeWithCapacitor(): Promise<DeviceDescription> {
+  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+  return {
+    platform: info.platform,
+    manufacturer: info.manufacturer,
+    model: info.model,
+    operatingSystem: info.operatingSystem,
+    osVersion: info.osVersion,
+    uuid: id.identifier,
+  };
+}
+
+@Injectable()
+export class CapacitorDeviceInfo extends DeviceInfo {
+  describe(): Promise<DeviceDescription> {
+    return describeWithCapacitor();
+  }
+
+  async appVersion(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+}
+
+/** Capacitor's device plugin reads the browser's description and keeps a UUID of its own. */
+@Injectable()
+export class WebDeviceInfo extends DeviceInfo {
+  describe(): Promise<DeviceDescription> {
+    return describeWithCapacitor();
+  }
+
+  async appVersion(): Promise<string> {
+    return APP_VERSION;
+  }
+}

@@ -1,0 +1,55 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { AppControl, CapacitorAppControl, WebAppControl } from './app-control';
+import { AppPlatform, CapacitorAppPlatform, WebAppPlatform } from './app-platform';
+import { BackButton, IonicBackButton } from './back-button';
+import { BackgroundMode, CapacitorBackgroundMode, WebBackgroundMode } from './background-mode';
+import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
+import { CapacitorFileSystem, FileSystem } from './file-system';
+import { CapacitorKeyValueStore, KeyValueStore, WebKeyValueStore } from './key-value-store';
+import { CapacitorKeyboard, Keyboard, WebKeyboard } from './keyboard';
+import { CapacitorNetwork, Network, WebNetwork } from './network';
+import { CapacitorOpenUrl, OpenUrl, WebOpenUrl } from './open-url';
+import { CapacitorSecureStore, SecureStore, WebSecureStore } from './secure-store';
+import { CapacitorSplashScreen, SplashScreen } from './splash-screen';
+import { CapacitorStatusBar, StatusBar, WebStatusBar } from './status-bar';
+import { WebSplashScreen } from './splash-screen';
+
+export { AppControl } from './app-control';
+export { AppPlatform, type PlatformName } from './app-platform';
+export { BackButton, type BackHandler } from './back-button';
+export { BackgroundMode } from './background-mode';
+export { DeviceInfo, type DeviceDescription } from './device-info';
+export { FileSystem, type DataDirectory } from './file-system';
+export { KeyValueStore } from './key-value-store';
+export { Keyboard } from './keyboard';
+export { Network } from './network';
+export { OpenUrl } from './open-url';
+export { SecureStore } from './secure-store';
+export { SplashScreen } from './splash-screen';
+export { StatusBar } from './status-bar';
+
+/** The platform ports: the Capacitor implementations on the phones, the web ones elsewhere. */
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  const platform = Capacitor.getPlatform();
+  const pick = (port: abstract new (...args: never[]) => unknown, nativeImpl: unknown, webImpl: unknown): Provider => ({
+    provide: port,
+    useClass: (native ? nativeImpl : webImpl) as new () => unknown,
+  });
+  return makeEnvironmentProviders([
+    pick(AppPlatform, CapacitorAppPlatform, WebAppPlatform),
+    { provide: BackButton, useClass: IonicBackButton },
+    pick(Keyboard, CapacitorKeyboard, WebKeyboard),
+    pick(Network, CapacitorNetwork, WebNetwork),
+    pick(OpenUrl, CapacitorOpenUrl, WebOpenUrl),
+    pick(StatusBar, CapacitorStatusBar, WebStatusBar),
+    pick(SplashScreen, CapacitorSplashScreen, WebSplashScreen),
+    pick(BackgroundMode, CapacitorBackgroundMode, WebBackgroundMode),
+    pick(AppControl, CapacitorAppControl, WebAppControl),
+    pick(KeyValueStore, CapacitorKeyValueStore, WebKeyValueStore),
+    pick(SecureStore, CapacitorSecureStore, WebSecureStore),
+    { provide: FileSystem, useFactory: () => new CapacitorFileSystem(native && platform === 'android') },
+    pick(DeviceInfo, CapacitorDeviceInfo, WebDeviceInfo),
+  ]);
+}

@@ -1,0 +1,62 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** The persistent plain key-value store of the app's installation. */
+export abstract class KeyValueStore {
+  /** Every stored key and its text value. */
+  abstract loadAll(): Promise<Record<string, string>>;
+  /** Stores one value; rejects when the platform store fails. */
+  abstract set(key: string, value: string): Promise<void>;
+  /** Removes one key; removing an absent key is no error. */
+  abstract remove(key: string): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorKeyValueStore extends KeyValueStore {
+  async loadAll(): Promise<Record<string, string>> {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const all: Record<string, string> = {};
+    for (const [key, value] of entries) {
+      if (value !== null) {
+        all[key] = value;
+      }
+    }
+    return all;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return Preferences.set({ key, value });
+  }
+
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key });
+  }
+}
+
+const PREFIX = 'outgate.';
+
+/** The browser's local storage, under a prefix of the app's own. */
+@Injectable()
+export class WebKeyValueStore extends KeyValueStore {
+  async loadAll(): Promise<Record<string, string>> {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name?.startsWith(PREFIX)) {
+        all[name.slice(PREFIX.length)] = localStorage.getItem(name) ?? '';
+      }
+    }
+    return all;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
+  }
+}

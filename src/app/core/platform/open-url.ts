@@ -1,0 +1,53 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+
+/** Addresses with which another app opens this one (a file or content address). */
+export abstract class OpenUrl {
+  /** Calls `handler` with each handed-over address, exactly as received. */
+  abstract onOpenUrl(handler: (url: string) => void): void;
+}
+
+@Injectable()
+export class CapacitorOpenUrl extends OpenUrl {
+  onOpenUrl(handler: (url: string) => void): void {
+    void App.addListener('appUrlOpen', (event) => handler(event.url));
+  }
+}
+
+interface LaunchParams {
+  files: readonly { getFile(): Promise<File> }[];
+}
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/**
+ * In a browser a file "handed over" is one dropped on the window, or one the installed web
+ * app was opened with; it arrives as a `blob:` address of the file.
+ */
+@Injectable()
+export class WebOpenUrl extends OpenUrl {
+  onOpenUrl(handler: (url: string) => void): void {
+    window.addEventListener('dragover', (e) => e.preventDefault());
+    window.addEventListener('drop', (e) => {
+      const files = e.dataTransfer?.files;
+      if (files && files.length > 0) {
+        e.preventDefault();
+        for (const file of Array.from(files)) {
+          handler(this.addressOf(file));
+        }
+      }
+    });
+    const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue;
+    queue?.setConsumer((params) => {
+      for (const handle of params.files) {
+        void handle.getFile().then((file) => handler(this.addressOf(file)));
+      }
+    });
+  }
+
+  private addressOf(file: File): string {
+    // The file name travels in the fragment so that the intake can show it.
+    return `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`;
+  }
+}

@@ -1,0 +1,27 @@
+import { Injectable } from '@angular/core';
+import { SplashScreen as CapSplashScreen } from '@capacitor/splash-screen';
+
+/** The launch screen shown while the app starts. */
+export abstract class SplashScreen {
+  /** Hides it; hiding twice is no error. */
+  abstract hide(): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorSplashScreen extends SplashScreen {
+  hide(): Promise<void> {
+    return CapSplashScreen.hide();
+  }
+}
+
+/** In a browser the launch screen is the `#splash` element of the page. */
+@Injectable()
+export class WebSplashScreen extends SplashScreen {
+  async hide(): Promise<void> {
+    const splash = document.getElementById('splash');
+    if (splash) {
+      splash.classList.add('hidden');
+      setTimeout(() => splash.remove(), 250);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { Injectable } from '@angular/core';
+import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
+
+/** The system status bar. Calls resolve when done; the web version never rejects. */
+export abstract class StatusBar {
+  /** Dark content for a light background. */
+  abstract setDefaultStyle(): Promise<void>;
+  /** Whether the app's content is drawn under the status bar. */
+  abstract setOverlay(overlay: boolean): Promise<void>;
+  abstract show(): Promise<void>;
+  abstract setBackgroundColor(color: string): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorStatusBar extends StatusBar {
+  setDefaultStyle(): Promise<void> {
+    return CapStatusBar.setStyle({ style: Style.Default });
+  }
+
+  setOverlay(overlay: boolean): Promise<void> {
+    return CapStatusBar.setOverlaysWebView({ overlay });
+  }
+
+  show(): Promise<void> {
+    return CapStatusBar.show();
+  }
+
+  setBackgroundColor(color: string): Promise<void> {
+    return CapStatusBar.setBackgroundColor({ color });
+  }
+}
+
+/** In a browser the nearest thing is the theme colour of the installed web app. */
+@Injectable()
+export class WebStatusBar extends StatusBar {
+  async setDefaultStyle(): Promise<void> {
+    // Browsers choose the content colour themselves.
+  }
+
+  async setOverlay(): Promise<void> {
+    // The page never lies under browser chrome.
+  }
+
+  async show(): Promise<void> {
+    // Always shown by the browser.
+  }
+
+  async setBackgroundColor(color: string): Promise<void> {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }
+}

@@ -1,0 +1,99 @@
+import { Injectable, inject } from '@angular/core';
+
+import { KeyValueStore, SecureStore } from './platform';
+import { parseStored, type SessionUser } from './types';
+
+/** Kept in the protected credential store: the saved login payload is a reusable credential. */
+const SECURE_KEYS = new Set(['loginPass']);
+
+/**
+ * The app's persistent key-value store. Reads are synchronous from one in-memory image that
+ * is loaded before the app starts; every change is written through to the platform store
+ * in call order, so a reload or restart finds what was last written.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly plain = inject(KeyValueStore);
+  private readonly secure = inject(SecureStore);
+  private image: Record<string, string> = {};
+  private writes: Promise<void> = Promise.resolve();
+
+  /** Loads the image from the platform stores; run once, before the first screen. */
+  async load(): Promise<void> {
+    const [all, ...secured] = await Promise.all([
+      this.plain.loadAll().catch((err: unknown) => {
+        console.error('store: cannot read the platform store', err);
+        return {} as Record<string, string>;
+      }),
+      ...[...SECURE_KEYS].map((key) =>
+        this.secure.get(key).catch((err: unknown) => {
+          console.error(`store: cannot read ${key} from the credential store`, err);
+          return null;
+        }),
+      ),
+    ]);
+    this.image = { ...all };
+    [...SECURE_KEYS].forEach((key, i) => {
+      delete this.image[key];
+      const value = secured[i];
+      if (typeof value === 'string') {
+        this.image[key] = value;
+      }
+    });
+  }
+
+  /** The stored text, or undefined when the key is absent or empty. */
+  getStore(key: string): string | undefined {
+    if (!key) {
+      return undefined;
+    }
+    return Object.prototype.hasOwnProperty.call(this.image, key) ? this.image[key] : undefined;
+  }
+
+  /** Stores text as it is and any other value as its JSON text. An undefined value removes the key. */
+  setStore(key: string, value: unknown): void {
+    if (!key) {
+      return;
+    }
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    if (text === undefined) {
+      this.removeStore(key);
+      return;
+    }
+    this.image[key] = text;
+    this.write(key, (store) => store.set(key, text));
+  }
+
+  /** Removes the key; removing an absent key is no error. */
+  removeStore(key: string): void {
+    if (!key) {
+      return;
+    }
+    delete this.image[key];
+    this.write(key, (store) => store.remove(key));
+  }
+
+  /** The session's bearer token, or undefined without a readable session record. */
+  getToken(): string | undefined {
+    const token = parseStored<SessionUser>(this.getStore('user'))?.token;
+    return typeof token === 'string' ? token : undefined;
+  }
+
+  /** The stored server address, or undefined when none or the empty text is stored. */
+  getServerUrl(): string | undefined {
+    const url = this.getStore('kvrServer');
+    return url ? url : undefined;
+  }
+
+  /** Resolves when every write so far has reached the platform store. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private write(key: string, op: (store: KeyValueStore | SecureStore) => Promise<void>): void {
+    const store = SECURE_KEYS.has(key) ? this.secure : this.plain;
+    this.writes = this.writes
+      .then(() => op(store))
+      .catch((err: unknown) => console.error(`store: cannot write ${key}`, err));
+  }
+}

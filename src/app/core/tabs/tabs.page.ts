@@ -1,0 +1,30 @@
+import { Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { copy, create, open, person } from 'ionicons/icons';
+
+import { RouterService } from '../router.service';
+
+/** The four main tabs. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+})
+export class TabsPage {
+  private readonly nav = inject(RouterService);
+
+  constructor() {
+    addIcons({ create, copy, open, person });
+  }
+
+  /** Records the tab on the navigation stack; the tab bar itself shows the tab. */
+  clickTab(url: string): void {
+    this.nav.goto(url);
+  }
+}

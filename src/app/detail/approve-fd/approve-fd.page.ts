@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+
+import { PendingScreenComponent } from '../../core/pending-screen.component';
+
+@Component({
+  selector: 'app-approve-fd',
+  template: '<app-pending-screen title="审批详情" />',
+  imports: [PendingScreenComponent],
+})
+export class ApproveFdPage {}

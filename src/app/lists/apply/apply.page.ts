@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+
+import { PendingScreenComponent } from '../../core/pending-screen.component';
+
+@Component({
+  selector: 'app-apply',
+  template: '<app-pending-screen title="我的申请" />',
+  imports: [PendingScreenComponent],
+})
+export class ApplyPage {}

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+
+import { PendingScreenComponent } from '../../core/pending-screen.component';
+
+@Component({
+  selector: 'app-to-approve',
+  template: '<app-pending-screen title="待我审批" />',
+  imports: [PendingScreenComponent],
+})
+export class ToApprovePage {}

@@ -1,0 +1,108 @@
+/** Data access over the in-memory state: look-ups by id, and one change signal for push and persistence. */
+import type {
+  Application,
+  ApprovalStep,
+  Company,
+  Department,
+  SandboxState,
+  User,
+  Workflow,
+  WorkflowLevel,
+} from './types';
+
+export interface Store {
+  readonly state: SandboxState;
+  user(id: number): User | undefined;
+  userByAccount(account: string): User | undefined;
+  department(id: number): Department | undefined;
+  company(id: number): Company | undefined;
+  workflow(id: number): Workflow | undefined;
+  level(app: Application, grade: number): WorkflowLevel | undefined;
+  application(id: number): Application | undefined;
+  step(id: number): ApprovalStep | undefined;
+  stepsOf(applicationId: number): ApprovalStep[];
+  addApplication(app: Application): void;
+  addStep(step: ApprovalStep): void;
+  removeSteps(ids: ReadonlySet<number>): void;
+  /** Replaces the whole state (reset, or a state loaded from a file). */
+  replace(state: SandboxState): void;
+  /** Tells every listener that the data changed; call once per finished operation. */
+  changed(): void;
+  onChange(listener: () => void): void;
+}
+
+export function createStore(initial: SandboxState): Store {
+  let state = initial;
+  let users = new Map<number, User>();
+  let accounts = new Map<string, User>();
+  let apps = new Map<number, Application>();
+  let steps = new Map<number, ApprovalStep>();
+  let stepsByApp = new Map<number, ApprovalStep[]>();
+  const listeners: Array<() => void> = [];
+
+  const index = (): void => {
+    users = new Map(state.users.map((u) => [u.id, u]));
+    accounts = new Map(state.users.map((u) => [u.account.toLowerCase(), u]));
+    apps = new Map(state.applications.map((a) => [a.id, a]));
+    steps = new Map(state.steps.map((s) => [s.id, s]));
+    stepsByApp = new Map();
+    for (const s of state.steps) {
+      const list = stepsByApp.get(s.applicationId);
+      if (list) {
+        list.push(s);
+      } else {
+        stepsByApp.set(s.applicationId, [s]);
+      }
+    }
+  };
+  index();
+
+  return {
+    get state() {
+      return state;
+    },
+    user: (id) => users.get(id),
+    userByAccount: (account) => accounts.get(account.toLowerCase()),
+    department: (id) => state.departments.find((d) => d.id === id),
+    company: (id) => state.companies.find((c) => c.id === id),
+    workflow: (id) => state.workflows.find((w) => w.id === id),
+    level: (app, grade) =>
+      state.workflows.find((w) => w.id === app.workflowId)?.levels.find((l) => l.grade === grade),
+    application: (id) => apps.get(id),
+    step: (id) => steps.get(id),
+    stepsOf: (applicationId) => stepsByApp.get(applicationId) ?? [],
+    addApplication(app) {
+      state.applications.push(app);
+      apps.set(app.id, app);
+    },
+    addStep(step) {
+      state.steps.push(step);
+      steps.set(step.id, step);
+      const list = stepsByApp.get(step.applicationId);
+      if (list) {
+        list.push(step);
+      } else {
+        stepsByApp.set(step.applicationId, [step]);
+      }
+    },
+    removeSteps(ids) {
+      if (ids.size === 0) {
+        return;
+      }
+      state.steps = state.steps.filter((s) => !ids.has(s.id));
+      index();
+    },
+    replace(next) {
+      state = next;
+      index();
+    },
+    changed() {
+      for (const listener of listeners) {
+        listener();
+      }
+    },
+    onChange(listener) {
+      listeners.push(listener);
+    },
+  };
+}

@@ -1,0 +1,207 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { AppComponent } from './app.component';
+import { AlertService } from './core/alert.service';
+import { RouterService } from './core/router.service';
+import { StorageService } from './core/storage.service';
+import { FileService } from './files/file.service';
+import { MessageService } from './push/message.service';
+import { TokenService } from './session/token.service';
+
+interface Overlay {
+  dismiss: () => Promise<boolean>;
+}
+
+/** An overlay controller whose top overlay the test sets; it may also fail to answer. */
+class FakeOverlays {
+  top: Overlay | undefined;
+  fail = false;
+  async getTop(): Promise<Overlay | undefined> {
+    if (this.fail) {
+      throw new Error('no overlay support');
+    }
+    return this.top;
+  }
+  open(): Overlay {
+    const overlay = { dismiss: vi.fn(async () => ((this.top = undefined), true)) };
+    this.top = overlay;
+    return overlay;
+  }
+}
+
+describe('AppRoot', () => {
+  let fake: FakePlatform;
+  let app: AppComponent;
+  let storage: StorageService;
+  let sheets: FakeOverlays;
+  let modals: FakeOverlays;
+  let navigate: ReturnType<typeof vi.fn>;
+  let back: ReturnType<typeof vi.fn>;
+  let generalToast: ReturnType<typeof vi.fn>;
+  let steps: string[];
+
+  const ready = async () => {
+    fake.platform.makeReady();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    fake = createFakePlatform();
+    sheets = new FakeOverlays();
+    modals = new FakeOverlays();
+    navigate = vi.fn(async () => true);
+    back = vi.fn();
+    generalToast = vi.fn(async () => undefined);
+    steps = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(fake),
+        { provide: Router, useValue: { events: { subscribe: () => undefined }, navigate } },
+        { provide: RouterService, useValue: { back } },
+        { provide: AlertService, useValue: { generalToast } },
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: ModalController, useValue: modals },
+        { provide: MessageService, useValue: { openSocket: () => steps.push('openSocket') } },
+        { provide: FileService, useValue: { checkToken: () => steps.push('checkToken') } },
+        { provide: TokenService, useValue: { keepToken: () => steps.push('keepToken') } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    storage = TestBed.inject(StorageService);
+    await storage.load();
+    app = TestBed.createComponent(AppComponent).componentInstance;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('start-up', () => {
+    it('waits for the platform, then runs its steps in order', async () => {
+      expect(steps).toEqual([]);
+      await ready();
+      expect(steps).toEqual(['openSocket', 'keepToken']);
+      expect(storage.getStore('outAppEnter')).toBe('false');
+      expect(fake.statusBar.calls).toEqual(['style default', 'overlay true', 'show', 'background #000000']);
+      expect(fake.background.calls).toEqual(['disableBatteryOptimizations', 'enable hidden=true silent=true']);
+      fake.background.goToBackground();
+      expect(fake.background.calls).toContain('disableWebViewOptimizations');
+    });
+
+    it('hides the splash screen 1000 ms after the platform is ready', async () => {
+      await ready();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fake.splash.hiddenAt).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.splash.hiddenAt).toHaveLength(1);
+    });
+
+    it('on network loss ends the session on the device and shows the login route with exception 1', async () => {
+      storage.setStore('user', { token: 't' });
+      storage.setStore('autoLogin', 'true');
+      storage.setStore('loginUser', 'approver');
+      storage.setStore('router', [{ url: 'tabs/approve' }]);
+      await ready();
+      fake.network.disconnect();
+      expect(storage.getStore('user')).toBeUndefined();
+      expect(storage.getStore('autoLogin')).toBeUndefined();
+      expect(storage.getStore('loginUser')).toBe('approver');
+      expect(storage.getStore('router')).toBe('[{"url":"tabs/approve"}]');
+      expect(navigate).toHaveBeenCalledWith(['/login'], { queryParams: { exception: 1 } });
+    });
+
+    it('stores a handed-over address as received and starts the intake at once', async () => {
+      await ready();
+      fake.openUrl.handOver('content://com.mail/att%20(1).pdf');
+      expect(storage.getStore('outAppEnter')).toBe('true');
+      expect(storage.getStore('outUrl')).toBe('content://com.mail/att%20(1).pdf');
+      expect(steps).toContain('checkToken');
+    });
+  });
+
+  describe('the back button', () => {
+    beforeEach(ready);
+
+    it.each([
+      ['/tabs/to-approve', 'minimise'],
+      ['/tabs/approve', 'minimise'],
+      ['/tabs/apply', 'minimise'],
+      ['/tabs/profile', 'minimise'],
+      ['/login', 'minimise'],
+      ['/', 'minimise'],
+      ['/login?exception=1', 'back'],
+      ['/tabs/approve?status=2', 'back'],
+      ['/view-fd?record=x', 'back'],
+      ['/preview-file', 'back'],
+      ['/approve-fd?record=x&firstEnter=true', 'toast'],
+      ['\u0000', 'back'],
+    ])('on %s: %s', async (url, outcome) => {
+      app.url = url;
+      await fake.backButton.press();
+      expect(fake.appControl.calls).toEqual(outcome === 'minimise' ? ['minimize'] : []);
+      expect(back).toHaveBeenCalledTimes(outcome === 'back' ? 1 : 0);
+      if (outcome === 'toast') {
+        expect(generalToast).toHaveBeenCalledWith('请通过界面操作退回', 1500);
+      } else {
+        expect(generalToast).not.toHaveBeenCalled();
+      }
+    });
+
+    it('first only hides the keyboard, then goes on to the next checks', async () => {
+      app.url = '/view-fd';
+      fake.keyboard.emitShow();
+      await fake.backButton.press();
+      expect(fake.keyboard.hidden).toBe(1);
+      expect(back).not.toHaveBeenCalled();
+      await fake.backButton.press();
+      expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('within 200 ms after the keyboard began to hide still only hides it', async () => {
+      app.url = '/view-fd';
+      fake.keyboard.emitShow();
+      fake.keyboard.emitHide();
+      await vi.advanceTimersByTimeAsync(199);
+      await fake.backButton.press();
+      expect(fake.keyboard.hidden).toBe(1);
+      expect(back).not.toHaveBeenCalled();
+
+      fake.keyboard.emitShow();
+      fake.keyboard.emitHide();
+      await vi.advanceTimersByTimeAsync(200);
+      await fake.backButton.press();
+      expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('with an action sheet over a modal closes the sheet first, then the modal', async () => {
+      app.url = '/tabs/to-approve';
+      const modal = modals.open();
+      const sheet = sheets.open();
+      await fake.backButton.press();
+      expect(sheet.dismiss).toHaveBeenCalled();
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      await fake.backButton.press();
+      expect(modal.dismiss).toHaveBeenCalled();
+      expect(fake.appControl.calls).toEqual([]);
+      await fake.backButton.press();
+      expect(fake.appControl.calls).toEqual(['minimize']);
+    });
+
+    it('treats a failing overlay or keyboard check as negative', async () => {
+      app.url = '/preview-file';
+      sheets.fail = true;
+      modals.fail = true;
+      await fake.backButton.press();
+      expect(back).toHaveBeenCalledTimes(1);
+
+      fake.keyboard.emitShow();
+      fake.keyboard.failHide = true;
+      await fake.backButton.press();
+      expect(app.keyValue).toBe(false);
+      expect(back).toHaveBeenCalledTimes(1);
+    });
+  });
+});

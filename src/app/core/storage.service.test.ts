@@ -1,0 +1,129 @@
+import { TestBed } from '@angular/core/testing';
+
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { StorageService } from './storage.service';
+
+async function startStore(fake: FakePlatform): Promise<StorageService> {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [provideFakePlatform(fake)] });
+  const storage = TestBed.inject(StorageService);
+  await storage.load();
+  return storage;
+}
+
+describe('StorageService', () => {
+  let fake: FakePlatform;
+  let storage: StorageService;
+
+  beforeEach(async () => {
+    fake = createFakePlatform();
+    storage = await startStore(fake);
+  });
+
+  it.each([
+    ['text as it is', 'loginUser', 'zhangsan', 'zhangsan'],
+    ['text that looks like JSON as it is', 'outAppEnter', 'false', 'false'],
+    ['the boolean true as JSON', 'autoLogin', true, 'true'],
+    ['an empty record as JSON', 'kvStrategy', {}, '{}'],
+    ['a record as JSON', 'user', { token: 't1', isKVPhone: 1 }, '{"token":"t1","isKVPhone":1}'],
+    ['a list as JSON', 'router', [{ url: 'tabs/apply' }], '[{"url":"tabs/apply"}]'],
+    ['a number as JSON', 'count', 3, '3'],
+  ])('stores %s', async (_case, key, value, stored) => {
+    storage.setStore(key, value);
+    expect(storage.getStore(key)).toBe(stored);
+    await storage.flush();
+    expect(fake.store.data[key]).toBe(stored);
+  });
+
+  it('with an empty key neither reads nor changes the store', async () => {
+    fake.store.data[''] = 'x';
+    storage = await startStore(fake);
+    storage.setStore('', 'y');
+    storage.removeStore('');
+    await storage.flush();
+    expect(storage.getStore('')).toBeUndefined();
+    expect(fake.store.ops).toEqual([]);
+  });
+
+  it('removes a key, and removing an absent key is no error', async () => {
+    storage.setStore('autoLogin', 'true');
+    storage.removeStore('autoLogin');
+    storage.removeStore('never-there');
+    await storage.flush();
+    expect(storage.getStore('autoLogin')).toBeUndefined();
+    expect(fake.store.data).toEqual({});
+  });
+
+  it.each([
+    ['no session', undefined, undefined],
+    ['a session with a token', '{"token":"abc","userId":7}', 'abc'],
+    ['a session without a token', '{"userId":7}', undefined],
+    ['a session that is not valid JSON', '{"token":"abc"', undefined],
+    ['a session that is JSON null', 'null', undefined],
+  ])('getToken with %s', async (_case, user, token) => {
+    if (user !== undefined) {
+      fake.store.data['user'] = user;
+    }
+    storage = await startStore(fake);
+    expect(storage.getToken()).toBe(token);
+  });
+
+  it.each([
+    ['absent', undefined, undefined],
+    ['the empty text', '', undefined],
+    ['an address', 'http://10.1.2.3:8080', 'http://10.1.2.3:8080'],
+  ])('getServerUrl when the address is %s', (_case, stored, expected) => {
+    if (stored !== undefined) {
+      storage.setStore('kvrServer', stored);
+    }
+    expect(storage.getServerUrl()).toBe(expected);
+  });
+
+  it('keeps the saved login payload only in the protected store', async () => {
+    storage.setStore('loginPass', 'c2VjcmV0');
+    await storage.flush();
+    expect(fake.secure.data['loginPass']).toBe('c2VjcmV0');
+    expect(fake.store.data['loginPass']).toBeUndefined();
+
+    storage.removeStore('loginPass');
+    await storage.flush();
+    expect(fake.secure.data['loginPass']).toBeUndefined();
+  });
+
+  it('finds every value again after a restart', async () => {
+    storage.setStore('kvrServer', 'http://127.0.0.1:8100');
+    storage.setStore('user', { token: 't' });
+    storage.setStore('router', [{ url: 'tabs/to-approve' }]);
+    storage.setStore('loginPass', 'cGF5bG9hZA==');
+    await storage.flush();
+
+    const restarted = await startStore(fake);
+    expect(restarted.getServerUrl()).toBe('http://127.0.0.1:8100');
+    expect(restarted.getToken()).toBe('t');
+    expect(restarted.getStore('router')).toBe('[{"url":"tabs/to-approve"}]');
+    expect(restarted.getStore('loginPass')).toBe('cGF5bG9hZA==');
+  });
+
+  it('writes through in call order', async () => {
+    storage.setStore('a', '1');
+    storage.removeStore('a');
+    storage.setStore('b', '2');
+    await storage.flush();
+    expect(fake.store.ops).toEqual(['set a', 'remove a', 'set b']);
+  });
+
+  it('goes on when a platform write fails, and says so on the debug console', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.store.failWrites = true;
+    storage.setStore('user', { token: 'x' });
+    await storage.flush();
+    expect(errors).toHaveBeenCalledWith('store: cannot write user', expect.any(Error));
+    expect(storage.getToken()).toBe('x');
+
+    fake.store.failWrites = false;
+    storage.setStore('kvrServer', 'http://h');
+    await storage.flush();
+    expect(fake.store.data['kvrServer']).toBe('http://h');
+    errors.mockRestore();
+  });
+});

@@ -25,9 +25,7 @@ export const DEFAULT_PAYLOAD_KEY = 'outgate-sandbox-key';
 declare const OUTGATE_PAYLOAD_KEY: string | undefined;
 
 export const key: string =
-  typeof OUTGATE_PAYLOAD_KEY === 'string' && OUTGATE_PAYLOAD_KEY !== ''
-    ? OUTGATE_PAYLOAD_KEY
-    : DEFAULT_PAYLOAD_KEY;
+  typeof OUTGATE_PAYLOAD_KEY === 'string' && OUTGATE_PAYLOAD_KEY !== '' ? OUTGATE_PAYLOAD_KEY : DEFAULT_PAYLOAD_KEY;
 
 /** The display form of the shared time formatter. */
 export const TIME_FORMAT = 'yyyy-MM-dd HH:mm';

@@ -6,9 +6,19 @@ describe('component and address escaping', () => {
     ['percent', '100%', '100%25', '100%25'],
     ['reserved characters', ';,/?:@&=+$#', '%3B%2C%2F%3F%3A%40%26%3D%2B%24%23', ';,/?:@&=+$#'],
     ['blanks', 'a b\tc', 'a%20b%09c', 'a%20b%09c'],
-    ['Chinese', '审批 文件.pdf', '%E5%AE%A1%E6%89%B9%20%E6%96%87%E4%BB%B6.pdf', '%E5%AE%A1%E6%89%B9%20%E6%96%87%E4%BB%B6.pdf'],
+    [
+      'Chinese',
+      '审批 文件.pdf',
+      '%E5%AE%A1%E6%89%B9%20%E6%96%87%E4%BB%B6.pdf',
+      '%E5%AE%A1%E6%89%B9%20%E6%96%87%E4%BB%B6.pdf',
+    ],
     ['outside the Basic Multilingual Plane', '😀𠀀', '%F0%9F%98%80%F0%A0%80%80', '%F0%9F%98%80%F0%A0%80%80'],
-    ['other ASCII punctuation', '"<>[]\\^`{|}', '%22%3C%3E%5B%5D%5C%5E%60%7B%7C%7D', '%22%3C%3E%5B%5D%5C%5E%60%7B%7C%7D'],
+    [
+      'other ASCII punctuation',
+      '"<>[]\\^`{|}',
+      '%22%3C%3E%5B%5D%5C%5E%60%7B%7C%7D',
+      '%22%3C%3E%5B%5D%5C%5E%60%7B%7C%7D',
+    ],
   ])('%s', (_case, input, component, address) => {
     expect(escapeComponent(input)).toBe(component);
     expect(escapeAddress(input)).toBe(address);
@@ -35,7 +45,11 @@ describe('address unescaping', () => {
   it.each([
     ['Chinese file name', 'file:///sdcard/%E5%AE%A1%E6%89%B9.pdf', 'file:///sdcard/审批.pdf'],
     ['blank', 'content://x/a%20b.txt', 'content://x/a b.txt'],
-    ['reserved escapes stay escaped', 'a%3Bb%2Fc%3Fd%3Ae%40f%26g%3Dh%2Bi%24j%2Ck%23l', 'a%3Bb%2Fc%3Fd%3Ae%40f%26g%3Dh%2Bi%24j%2Ck%23l'],
+    [
+      'reserved escapes stay escaped',
+      'a%3Bb%2Fc%3Fd%3Ae%40f%26g%3Dh%2Bi%24j%2Ck%23l',
+      'a%3Bb%2Fc%3Fd%3Ae%40f%26g%3Dh%2Bi%24j%2Ck%23l',
+    ],
     ['lower-case reserved escape kept as written', 'a%2fb', 'a%2fb'],
     ['percent itself is decoded', '100%25', '100%'],
     ['outside the Basic Multilingual Plane', '%F0%9F%98%80', '😀'],

@@ -72,9 +72,7 @@ export class LoggerService {
    * that looks like the bearer token never stands there in clear.
    */
   private mask(text: string): string {
-    let masked = text
-      .replace(/(access_token=)[^&\s#]+/gi, `$1${MASK}`)
-      .replace(/(Bearer\s+)[^\s"',;]+/gi, `$1${MASK}`);
+    let masked = text.replace(/(access_token=)[^&\s#]+/gi, `$1${MASK}`).replace(/(Bearer\s+)[^\s"',;]+/gi, `$1${MASK}`);
     const token = this.storage.getToken();
     if (token && token.length >= 4) {
       masked = masked.split(token).join(MASK);

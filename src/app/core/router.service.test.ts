@@ -121,7 +121,7 @@ describe('RouterService', () => {
     expect(router.url).toBe('/tabs/to-approve');
   });
 
-  it('leaves the caller\'s parameters as they were', () => {
+  it("leaves the caller's parameters as they were", () => {
     const params = { record: 'r' };
     nav.goto('view-fd', params);
     expect(params).toEqual({ record: 'r' });

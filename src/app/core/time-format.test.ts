@@ -1,7 +1,8 @@
 import { formatDate, formatDateTime, formatServerTime } from './time-format';
 
 describe('the shared time formatter', () => {
-  const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
+  const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
+    new Date(y, mo - 1, d, h, mi, s).getTime();
 
   it.each([
     ['epoch milliseconds', local(2026, 3, 7, 14, 5, 59), '2026-03-07 14:05'],

@@ -29,7 +29,8 @@ export class CapacitorKeyboard extends Keyboard {
 const isTextField = (el: EventTarget | null): boolean =>
   el instanceof HTMLElement &&
   (el.tagName === 'TEXTAREA' ||
-    (el.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'submit', 'file'].includes((el as HTMLInputElement).type)) ||
+    (el.tagName === 'INPUT' &&
+      !['button', 'checkbox', 'radio', 'submit', 'file'].includes((el as HTMLInputElement).type)) ||
     el.isContentEditable);
 
 /** In a browser the keyboard is up while a text field has the focus. */

@@ -78,7 +78,11 @@ export class WebSecureStore extends SecureStore {
 
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     const sealed: SealedValue = { iv, data };
     await this.tx(VALUES, 'readwrite', (s) => s.put(sealed, key));
   }

@@ -1,0 +1,87 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+/** A sandbox server of this worker's own, on a free port. */
+export interface SandboxServer {
+  /** The base address, such as "http://127.0.0.1:41234". */
+  url: string;
+  /** "127.0.0.1:PORT", as a user types it into the server field. */
+  hostPort: string;
+  /** Calls the control API; returns the parsed reply. */
+  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+async function startSandbox(): Promise<{ server: SandboxServer; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'sandbox/main.ts', '--port', '0', '--web', 'dist/outgate/browser'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${out}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolveUrl(m[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${out}`)));
+  });
+  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(`${url}/__sandbox/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+  return { server: { url, hostPort: url.replace('http://', ''), control }, child };
+}
+
+export const test = base.extend<{ sandbox: SandboxServer }, { sandboxServer: SandboxServer }>({
+  sandboxServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { server, child } = await startSandbox();
+      await use(server);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ sandboxServer }, use) => {
+    await sandboxServer.control('POST', 'reset');
+    await use(sandboxServer);
+  },
+});
+
+export { expect };
+
+/** Presses the hardware back button (Ionic raises its back event from this DOM event). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The value the app keeps under a store key, as the page's local storage holds it. */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`outgate.${k}`), key);
+}
+
+/** Puts values into the app's store before the app starts. */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (!sessionStorage.getItem('outgate-e2e-seeded')) {
+      for (const [k, v] of Object.entries(entries)) {
+        localStorage.setItem(`outgate.${k}`, v);
+      }
+      sessionStorage.setItem('outgate-e2e-seeded', '1');
+    }
+  }, values);
+}

@@ -1,0 +1,64 @@
+import { expect, pressBack, stored, test } from './fixtures';
+import { withStoredSession } from './session-helpers';
+
+const TABS = ['待我审批', '审批记录', '我的申请', '我的'];
+
+test('the empty address lands on the login route', async ({ page, sandbox }) => {
+  await page.goto(`${sandbox.url}/`);
+  await expect(page).toHaveURL(`${sandbox.url}/login`);
+});
+
+test.describe('with a stored session', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    await withStoredSession(page, sandbox);
+    await page.goto(`${sandbox.url}/tabs/to-approve`);
+  });
+
+  test('the tab bar shows the four tabs in order', async ({ page }) => {
+    const tabBar = page.locator('ion-tab-bar');
+    await expect(tabBar).toBeVisible();
+    await expect(tabBar.locator('ion-tab-button')).toHaveText(TABS);
+    await expect(tabBar.locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
+  });
+
+  test('tabs A, B, A then back shows B, and the stack survives a reload', async ({ page, sandbox }) => {
+    const tab = (label: string) => page.locator('ion-tab-button', { hasText: new RegExp(`^${label}$`) });
+    await tab('审批记录').click();
+    await expect(page).toHaveURL(`${sandbox.url}/tabs/approve`);
+    await tab('我的申请').click();
+    await expect(page).toHaveURL(`${sandbox.url}/tabs/apply`);
+    await tab('审批记录').click();
+    await expect(page).toHaveURL(`${sandbox.url}/tabs/approve`);
+    expect(JSON.parse((await stored(page, 'router')) ?? '[]')).toEqual([
+      { url: 'tabs/approve' },
+      { url: 'tabs/apply' },
+      { url: 'tabs/approve' },
+    ]);
+
+    // On a tab the back button only minimises the app; a screen above the tabs goes back.
+    const minimised = page.waitForEvent('console', (m) => m.text() === 'app: minimise');
+    await pressBack(page);
+    await minimised;
+    await expect(page).toHaveURL(`${sandbox.url}/tabs/approve`);
+
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(JSON.parse((await stored(page, 'router')) ?? '[]')).toHaveLength(3);
+    // Open a screen above the tabs without recording it, as a reload onto it would.
+    await page.goto(`${sandbox.url}/preview-file`);
+    await expect(page.locator('app-preview-file')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(`${sandbox.url}/tabs/apply`);
+    expect(JSON.parse((await stored(page, 'router')) ?? '[]')).toEqual([{ url: 'tabs/approve' }, { url: 'tabs/apply' }]);
+  });
+
+  test('going offline ends the session and shows the login route with exception 1', async ({ page, context, sandbox }) => {
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page).toHaveURL(`${sandbox.url}/login?exception=1`);
+    expect(await stored(page, 'user')).toBeNull();
+    expect(await stored(page, 'autoLogin')).toBeNull();
+    expect(await stored(page, 'kvrServer')).toBe(sandbox.url);
+    await context.setOffline(false);
+  });
+});

@@ -27,7 +27,9 @@ const lazy = total((r) => !r.initial);
 
 console.log('| part | files | raw KiB | gzip KiB |');
 console.log('|---|---:|---:|---:|');
-console.log(`| initial (first screen) | ${rows.filter((r) => r.initial).length} | ${kb(first.raw)} | ${kb(first.gzip)} |`);
+console.log(
+  `| initial (first screen) | ${rows.filter((r) => r.initial).length} | ${kb(first.raw)} | ${kb(first.gzip)} |`,
+);
 console.log(`| lazy chunks | ${rows.filter((r) => !r.initial).length} | ${kb(lazy.raw)} | ${kb(lazy.gzip)} |`);
 console.log('\nLargest chunks:');
 console.log('| file | initial | raw KiB | gzip KiB |');

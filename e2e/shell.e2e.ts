@@ -49,10 +49,17 @@ test.describe('with a stored session', () => {
     await expect(page.locator('app-preview-file')).toBeVisible();
     await pressBack(page);
     await expect(page).toHaveURL(`${sandbox.url}/tabs/apply`);
-    expect(JSON.parse((await stored(page, 'router')) ?? '[]')).toEqual([{ url: 'tabs/approve' }, { url: 'tabs/apply' }]);
+    expect(JSON.parse((await stored(page, 'router')) ?? '[]')).toEqual([
+      { url: 'tabs/approve' },
+      { url: 'tabs/apply' },
+    ]);
   });
 
-  test('going offline ends the session and shows the login route with exception 1', async ({ page, context, sandbox }) => {
+  test('going offline ends the session and shows the login route with exception 1', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await context.setOffline(true);
     await expect(page).toHaveURL(`${sandbox.url}/login?exception=1`);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AlertService } from './alert.service';
 import { StorageService } from './storage.service';
@@ -30,6 +31,7 @@ export class RouterService {
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
   private readonly router = inject(Router);
+  private readonly ionicNav = inject(NavController);
 
   /** Working copy of the stack during an operation. */
   routers: NavEntry[] = [];
@@ -63,6 +65,8 @@ export class RouterService {
     this.routers = stored.slice(0, -1);
     const previous = this.routers[this.routers.length - 1];
     if (previous) {
+      // The screen slides in from the side it went out to.
+      this.ionicNav.setDirection('back');
       this.navigate(previous.url, previous.params);
     }
     this.storage.setStore('router', this.routers);

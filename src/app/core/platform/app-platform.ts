@@ -12,8 +12,12 @@ export abstract class AppPlatform {
   abstract name(): PlatformName;
 }
 
+/**
+ * Ionic waits for the native bridge on the phones and for the page in a browser, and
+ * Capacitor names the platform, 'web' in a browser: one implementation serves both.
+ */
 @Injectable()
-export class CapacitorAppPlatform extends AppPlatform {
+export class IonicAppPlatform extends AppPlatform {
   private readonly ionic = inject(Platform);
 
   async ready(): Promise<void> {
@@ -23,18 +27,5 @@ export class CapacitorAppPlatform extends AppPlatform {
   name(): PlatformName {
     const name = Capacitor.getPlatform();
     return name === 'android' || name === 'ios' ? name : 'web';
-  }
-}
-
-@Injectable()
-export class WebAppPlatform extends AppPlatform {
-  private readonly ionic = inject(Platform);
-
-  async ready(): Promise<void> {
-    await this.ionic.ready();
-  }
-
-  name(): PlatformName {
-    return 'web';
   }
 }

@@ -2,7 +2,7 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 import { Capacitor } from '@capacitor/core';
 
 import { AppControl, CapacitorAppControl, WebAppControl } from './app-control';
-import { AppPlatform, CapacitorAppPlatform, WebAppPlatform } from './app-platform';
+import { AppPlatform, IonicAppPlatform } from './app-platform';
 import { BackButton, IonicBackButton } from './back-button';
 import { BackgroundMode, CapacitorBackgroundMode, WebBackgroundMode } from './background-mode';
 import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
@@ -12,9 +12,8 @@ import { CapacitorKeyboard, Keyboard, WebKeyboard } from './keyboard';
 import { CapacitorNetwork, Network, WebNetwork } from './network';
 import { CapacitorOpenUrl, OpenUrl, WebOpenUrl } from './open-url';
 import { CapacitorSecureStore, SecureStore, WebSecureStore } from './secure-store';
-import { CapacitorSplashScreen, SplashScreen } from './splash-screen';
+import { CapacitorSplashScreen, SplashScreen, WebSplashScreen } from './splash-screen';
 import { CapacitorStatusBar, StatusBar, WebStatusBar } from './status-bar';
-import { WebSplashScreen } from './splash-screen';
 
 export { AppControl } from './app-control';
 export { AppPlatform, type PlatformName } from './app-platform';
@@ -38,7 +37,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     useClass: (native ? nativeImpl : webImpl) as new () => unknown,
   });
   return makeEnvironmentProviders([
-    pick(AppPlatform, CapacitorAppPlatform, WebAppPlatform),
+    { provide: AppPlatform, useClass: IonicAppPlatform },
     { provide: BackButton, useClass: IonicBackButton },
     pick(Keyboard, CapacitorKeyboard, WebKeyboard),
     pick(Network, CapacitorNetwork, WebNetwork),

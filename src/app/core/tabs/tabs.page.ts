@@ -19,6 +19,14 @@ import { RouterService } from '../router.service';
 export class TabsPage {
   private readonly nav = inject(RouterService);
 
+  /** The tab bar, in order. */
+  readonly tabs = [
+    { tab: 'to-approve', label: '待我审批', icon: 'create', url: 'tabs/to-approve' },
+    { tab: 'approve', label: '审批记录', icon: 'copy', url: 'tabs/approve' },
+    { tab: 'apply', label: '我的申请', icon: 'open', url: 'tabs/apply' },
+    { tab: 'profile', label: '我的', icon: 'person', url: 'tabs/profile' },
+  ] as const;
+
   constructor() {
     addIcons({ create, copy, open, person });
   }

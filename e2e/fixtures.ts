@@ -12,7 +12,7 @@ export interface SandboxServer {
   control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
 }
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(__dirname, '..');
 
 async function startSandbox(): Promise<{ server: SandboxServer; child: ChildProcess }> {
   const child = spawn(

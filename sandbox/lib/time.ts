@@ -33,7 +33,5 @@ export function filterDay(text: string): string | null {
   }
   const [, y, mo, d] = m;
   const check = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
-  return check.getUTCMonth() === Number(mo) - 1 && check.getUTCDate() === Number(d)
-    ? `${y}-${mo}-${d}`
-    : null;
+  return check.getUTCMonth() === Number(mo) - 1 && check.getUTCDate() === Number(d) ? `${y}-${mo}-${d}` : null;
 }

@@ -97,21 +97,35 @@ export function sampleFiles(): SampleFile[] {
     { name: '数据表.csv', content: text('月份,数量,金额\n1月,120,36000\n2月,98,29400\n3月,143,42900\n') },
     {
       name: '2026 年度 预算.pdf',
-      content: makePdf('Budget 2026', ['Equipment: 1,200,000', 'Services: 450,000', 'Travel: 80,000', 'Total: 1,730,000']),
+      content: makePdf('Budget 2026', [
+        'Equipment: 1,200,000',
+        'Services: 450,000',
+        'Travel: 80,000',
+        'Total: 1,730,000',
+      ]),
     },
-    { name: 'Q1 report.pdf', content: makePdf('Q1 Report', ['Revenue grew by 12 percent.', 'Two new partners signed.']) },
-    { name: '合同 扫描件.pdf', content: makePdf('Contract (scan)', ['Party A: Outgate Demo Co.', 'Party B: see cover page.']) },
+    {
+      name: 'Q1 report.pdf',
+      content: makePdf('Q1 Report', ['Revenue grew by 12 percent.', 'Two new partners signed.']),
+    },
+    {
+      name: '合同 扫描件.pdf',
+      content: makePdf('Contract (scan)', ['Party A: Outgate Demo Co.', 'Party B: see cover page.']),
+    },
     {
       name: '产品 示意图.png',
-      content: makePng(240, 160, (x, y) => [40 + ((x * 200) / 240) | 0, 90 + ((y * 120) / 160) | 0, 180]),
+      content: makePng(240, 160, (x, y) => [(40 + (x * 200) / 240) | 0, (90 + (y * 120) / 160) | 0, 180]),
     },
     {
       name: 'logo.png',
-      content: makePng(96, 96, (x, y) => ((x >> 4) + (y >> 4)) % 2 === 0 ? [192, 57, 43] : [255, 255, 255]),
+      content: makePng(96, 96, (x, y) => (((x >> 4) + (y >> 4)) % 2 === 0 ? [192, 57, 43] : [255, 255, 255])),
     },
     {
       name: '设计稿 v2.docx',
-      content: Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.from('not really a word document', 'utf8')]),
+      content: Buffer.concat([
+        Buffer.from('PK\u0003\u0004', 'latin1'),
+        Buffer.from('not really a word document', 'utf8'),
+      ]),
     },
   ];
 }

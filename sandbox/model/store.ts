@@ -66,8 +66,7 @@ export function createStore(initial: SandboxState): Store {
     department: (id) => state.departments.find((d) => d.id === id),
     company: (id) => state.companies.find((c) => c.id === id),
     workflow: (id) => state.workflows.find((w) => w.id === id),
-    level: (app, grade) =>
-      state.workflows.find((w) => w.id === app.workflowId)?.levels.find((l) => l.grade === grade),
+    level: (app, grade) => state.workflows.find((w) => w.id === app.workflowId)?.levels.find((l) => l.grade === grade),
     application: (id) => apps.get(id),
     step: (id) => steps.get(id),
     stepsOf: (applicationId) => stepsByApp.get(applicationId) ?? [],

@@ -12,11 +12,7 @@ import type { AppFile, Application, ApprovalStep, MailBean, StepStatus, User, Wo
 
 /** Whether a user can act at all: may log in, is not locked, cancelled or past expiry. */
 export function isActiveUser(user: User, at: number): boolean {
-  return (
-    user.state === 'active' &&
-    user.loginRight &&
-    (user.expiresOn === null || user.expiresOn >= serverDay(at))
-  );
+  return user.state === 'active' && user.loginRight && (user.expiresOn === null || user.expiresOn >= serverDay(at));
 }
 
 /** The user who receives a step meant for `userId`, following delegations (never back to the applicant). */
@@ -71,7 +67,12 @@ function newStep(
 }
 
 /** Candidates or fixed approvers of a level who can act, the applicant left out. */
-function levelPeople(store: Store, app: Application, level: WorkflowLevel, at: number): { ids: number[]; hadApplicant: boolean } {
+function levelPeople(
+  store: Store,
+  app: Application,
+  level: WorkflowLevel,
+  at: number,
+): { ids: number[]; hadApplicant: boolean } {
   const listed = level.approvers ?? level.candidates ?? [];
   const ids = listed.filter((id) => {
     const u = store.user(id);
@@ -85,21 +86,46 @@ function levelPeople(store: Store, app: Application, level: WorkflowLevel, at: n
  * at the level's grade when the applicant is that level's approver, at grade 0 (no node)
  * when the level has no usable approver at all.
  */
-function recordMyself(store: Store, app: Application, level: WorkflowLevel, hadApplicant: boolean, openedBy: number | undefined, at: number): void {
+function recordMyself(
+  store: Store,
+  app: Application,
+  level: WorkflowLevel,
+  hadApplicant: boolean,
+  openedBy: number | undefined,
+  at: number,
+): void {
   newStep(
     store,
     app,
-    { grade: hadApplicant ? level.grade : 0, approverId: app.applicantId, status: 2, remark: 'myself', decidedAt: at, auto: true, openedBy },
+    {
+      grade: hadApplicant ? level.grade : 0,
+      approverId: app.applicantId,
+      status: 2,
+      remark: 'myself',
+      decidedAt: at,
+      auto: true,
+      openedBy,
+    },
     at,
   );
 }
 
-function assign(store: Store, app: Application, grade: number, userIds: number[], openedBy: number | undefined, at: number): void {
+function assign(
+  store: Store,
+  app: Application,
+  grade: number,
+  userIds: number[],
+  openedBy: number | undefined,
+  at: number,
+): void {
   for (const id of userIds) {
     const to = routeTo(store, id, app.applicantId);
     newStep(store, app, { grade, approverId: to, entrustFromId: to === id ? undefined : id, status: 1, openedBy }, at);
   }
 }
+
+/** Whether the approval has ended; read after calls that may end it, which narrowing cannot see. */
+const approved = (app: Application): boolean => app.status === 2;
 
 function complete(app: Application, at: number): void {
   app.status = 2;
@@ -112,7 +138,14 @@ function complete(app: Application, at: number): void {
  * candidates waits for the approver below to choose, unless nobody decided below (the
  * server skipped that level), in which case every usable candidate is assigned.
  */
-function enterLevel(store: Store, app: Application, grade: number, skippedBelow: boolean, openedBy: number | undefined, at: number): void {
+function enterLevel(
+  store: Store,
+  app: Application,
+  grade: number,
+  skippedBelow: boolean,
+  openedBy: number | undefined,
+  at: number,
+): void {
   for (let g = grade; ; g++) {
     const level = store.level(app, g);
     if (!level) {
@@ -235,14 +268,16 @@ export function decide(
     return { ok: true, value: { isEnd: true, needGetNextApprover: false } };
   }
   enterLevel(store, app, d.grade + 1, false, step.id, at);
-  return { ok: true, value: { isEnd: app.status === 2, needGetNextApprover: app.awaitingChoice } };
+  return { ok: true, value: { isEnd: approved(app), needGetNextApprover: app.awaitingChoice } };
 }
 
 /** The user's approved step of the level below the one waiting for a choice. */
 function chooserStep(store: Store, app: Application, user: User): ApprovalStep | undefined {
   return store
     .stepsOf(app.id)
-    .find((s) => s.approverId === user.id && s.grade === app.grade && s.status === 2 && !s.auto && s.closedBy === undefined);
+    .find(
+      (s) => s.approverId === user.id && s.grade === app.grade && s.status === 2 && !s.auto && s.closedBy === undefined,
+    );
 }
 
 export interface NextNode {
@@ -294,12 +329,26 @@ export function nextNode(store: Store, app: Application, user: User, grade: numb
   const now = store.level(app, app.grade);
   return {
     ok: true,
-    value: { ...base, isEnd: app.status === 2, needAddApprover: false, approverList: [], grade: app.grade, type: now?.type ?? level.type },
+    value: {
+      ...base,
+      isEnd: approved(app),
+      needAddApprover: false,
+      approverList: [],
+      grade: app.grade,
+      type: now?.type ?? level.type,
+    },
   };
 }
 
 /** Assigns the chosen candidates to the level waiting for a choice. */
-export function addApprovers(store: Store, app: Application, user: User, grade: number, approverIds: number[], at: number): Outcome<null> {
+export function addApprovers(
+  store: Store,
+  app: Application,
+  user: User,
+  grade: number,
+  approverIds: number[],
+  at: number,
+): Outcome<null> {
   if (app.status !== 1 || app.revoked || !app.awaitingChoice || grade !== app.grade + 1) {
     return refused('该节点当前不需要添加审批人');
   }
@@ -370,7 +419,13 @@ export function revokeDecision(store: Store, step: ApprovalStep, user: User, at:
   const movedOn = app.status === 2 || app.grade > step.grade || app.awaitingChoice;
   const latest = all
     .filter((s) => s.status !== 1 && !s.auto && s.closedBy === undefined)
-    .reduce<ApprovalStep | undefined>((a, s) => (!a || (s.decidedAt ?? 0) > (a.decidedAt ?? 0) || ((s.decidedAt ?? 0) === (a.decidedAt ?? 0) && s.id > a.id) ? s : a), undefined);
+    .reduce<ApprovalStep | undefined>(
+      (a, s) =>
+        !a || (s.decidedAt ?? 0) > (a.decidedAt ?? 0) || ((s.decidedAt ?? 0) === (a.decidedAt ?? 0) && s.id > a.id)
+          ? s
+          : a,
+      undefined,
+    );
   if (movedOn && latest !== step) {
     return refused('本级已由其他审批人完成，不可撤销');
   }

@@ -1,0 +1,226 @@
+/**
+ * The control API and console under "/__sandbox/", answered only on the loopback address:
+ * reset, faults, filing applications, the push channel, the request log, token expiry.
+ */
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_ACCOUNTS } from './demo-accounts';
+import type { FaultOrder } from './faults';
+import type { RouteOptions } from './http';
+import { fail, ok } from './lib/envelope';
+import { md5Hex } from './lib/md5';
+import { pendingCount, fileApplication } from './model/workflow';
+
+const LOOPBACK_IPS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const consolePage = readFileSync(new URL('./console.html', import.meta.url), 'utf8');
+
+function sameHost(origin: string, host: string): boolean {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+interface NewApplicationBody {
+  applicant: string;
+  companyId?: number;
+  templateId?: number;
+  applyReason?: string;
+  fdClassification?: string | null;
+  files?: Array<{ name: string; text?: string; base64?: string }>;
+  mail?: { addressee?: string; cc?: string; mailTitle?: string; mailContent?: string };
+}
+
+export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOptions): Promise<void> {
+  const { store } = ctx;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!LOOPBACK_IPS.has(request.ip)) {
+      return reply.code(403).send(fail('控制接口只能从本机访问'));
+    }
+    // A page of another origin may not drive the sandbox (a form post needs no CORS).
+    const origin = request.headers.origin;
+    if (origin !== undefined && !sameHost(origin, request.host)) {
+      return reply.code(403).send(fail('控制接口不接受跨站请求'));
+    }
+  });
+
+  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage));
+
+  app.get('/state', async () => {
+    const t = ctx.now();
+    return ok({
+      accounts: DEMO_ACCOUNTS.map((a) => {
+        const u = store.userByAccount(a.account);
+        return { ...a, fullName: u?.fullName ?? '', pending: u ? pendingCount(store, u.id) : 0 };
+      }),
+      applicants: store.state.users.map((u) => ({ account: u.account, fullName: u.fullName })),
+      companies: store.state.companies.map((c) => ({ id: c.id, name: c.name })),
+      templates: store.state.templates.map((x) => ({ id: x.id, name: x.name, applyGrade: x.applyGrade })),
+      applications: store.state.applications.length,
+      faults: ctx.faults.list(),
+      connections: push.connections(),
+      seededAt: store.state.seededAt,
+      now: t,
+    });
+  });
+
+  app.post('/reset', async () => {
+    ctx.reset();
+    return ok({ applications: store.state.applications.length }, '已恢复初始数据');
+  });
+
+  app.get('/faults', async () => ok({ list: ctx.faults.list() }));
+
+  app.post(
+    '/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'kind'],
+          properties: {
+            path: { type: 'string', minLength: 1, maxLength: 500 },
+            count: { type: 'integer', default: 1 },
+            kind: { type: 'string' },
+            status: { type: 'integer' },
+            delayMs: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const fault = ctx.faults.add(request.body as FaultOrder);
+      return typeof fault === 'string' ? fail(fault) : ok({ fault }, '故障已设置');
+    },
+  );
+
+  app.delete('/faults', async () => {
+    ctx.faults.clear();
+    return ok({}, '故障已清除');
+  });
+
+  app.post(
+    '/applications',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['applicant'],
+          properties: {
+            applicant: { type: 'string', minLength: 1 },
+            companyId: { type: 'integer' },
+            templateId: { type: 'integer' },
+            applyReason: { type: 'string', maxLength: 500 },
+            fdClassification: { type: ['string', 'null'] },
+            files: {
+              type: 'array',
+              maxItems: 10,
+              items: {
+                type: 'object',
+                required: ['name'],
+                properties: {
+                  name: { type: 'string', minLength: 1 },
+                  text: { type: 'string' },
+                  base64: { type: 'string' },
+                },
+              },
+            },
+            mail: { type: 'object' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body as NewApplicationBody;
+      const applicant = store.userByAccount(b.applicant);
+      if (!applicant) {
+        return fail(`没有该账号：${b.applicant}`);
+      }
+      const company = store.company(b.companyId ?? store.state.companies[0].id);
+      const template = store.state.templates.find((x) => x.id === (b.templateId ?? store.state.templates[0].id));
+      if (!company || !template) {
+        return fail('接收单位或策略模板不存在');
+      }
+      const files = (
+        b.files && b.files.length > 0
+          ? b.files
+          : [{ name: '申请说明.txt', text: `${applicant.fullName} 的外发申请（控制台提交）\n` }]
+      ).map((f) => {
+        const content = f.base64 !== undefined ? Buffer.from(f.base64, 'base64') : Buffer.from(f.text ?? '', 'utf8');
+        const md5 = md5Hex(content);
+        store.state.files[md5] ??= {
+          name: f.name,
+          data: content.toString('base64'),
+          size: content.length,
+          uploadedBy: applicant.id,
+          uploadedAt: ctx.now(),
+        };
+        return { name: f.name, md5, size: content.length };
+      });
+      const mail =
+        template.applyGrade === 5
+          ? {
+              addressee: b.mail?.addressee ?? `contact@${company.mailDomain}`,
+              cc: b.mail?.cc ?? '',
+              mailTitle: b.mail?.mailTitle ?? '外发文件，请查收',
+              mailContent: b.mail?.mailContent ?? '<p>您好，附件为外发文件，请查收。</p>',
+            }
+          : null;
+      const application = fileApplication(
+        store,
+        {
+          applicantId: applicant.id,
+          companyId: company.id,
+          templateId: template.id,
+          applyReason: b.applyReason ?? '控制台提交的外发申请',
+          files,
+          mail,
+          fdClassification: b.fdClassification === undefined ? '2' : b.fdClassification,
+        },
+        ctx.now(),
+      );
+      store.changed();
+      const waiting = store
+        .stepsOf(application.id)
+        .filter((s) => s.status === 1 && s.closedBy === undefined)
+        .map((s) => store.user(s.approverId)?.account ?? '');
+      return ok(
+        { id: application.id, fdTemplateId: application.template.id, status: application.status, approvers: waiting },
+        '申请已提交',
+      );
+    },
+  );
+
+  app.post('/push', async () => {
+    push.refresh(true);
+    return ok({ connections: push.connections().length }, '已推送待审批数');
+  });
+
+  app.post('/push/drop', async () => ok({ dropped: push.dropAll() }, '已断开推送连接'));
+
+  app.get(
+    '/log',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { limit: { type: 'integer', minimum: 1, maximum: 1000, default: 200 } },
+        },
+      },
+    },
+    async (request) => ok({ list: ctx.log.list((request.query as { limit: number }).limit) }),
+  );
+
+  app.delete('/log', async () => {
+    ctx.log.clear();
+    return ok({}, '日志已清空');
+  });
+
+  app.post('/expire-tokens', async () => {
+    ctx.sessions.endAll();
+    return ok({}, '所有令牌已失效');
+  });
+}

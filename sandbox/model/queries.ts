@@ -1,0 +1,189 @@
+/** The rows and records the list and detail endpoints send, built from the model. */
+import { serverDay, serverTime } from '../lib/time';
+import type { Store } from './store';
+import type { Application, ApprovalStep, User } from './types';
+
+export interface ListFilter {
+  companyId?: number;
+  status?: number;
+  /** Inclusive day bounds, yyyy-MM-dd in China time. */
+  startDay?: string;
+  endDay?: string;
+}
+
+const inDays = (at: number, f: ListFilter): boolean => {
+  if (f.startDay === undefined && f.endDay === undefined) {
+    return true;
+  }
+  const day = serverDay(at);
+  return (f.startDay === undefined || day >= f.startDay) && (f.endDay === undefined || day <= f.endDay);
+};
+
+export interface Page {
+  page: number;
+  limit: number;
+}
+
+export interface Paged {
+  list: Record<string, unknown>[];
+  total: number;
+}
+
+/** Rows are built for the requested page only: a long list costs a filter and a sort. */
+const slice = <T>(items: T[], p: Page): T[] => items.slice((p.page - 1) * p.limit, p.page * p.limit);
+
+const newestFirst = (a: Application, b: Application): number => b.createdAt - a.createdAt || b.id - a.id;
+
+function commonFields(store: Store, app: Application): Record<string, unknown> {
+  const applicant = store.user(app.applicantId);
+  const company = store.company(app.companyId);
+  return {
+    fdRecordId: app.id,
+    applyName: applicant?.fullName ?? '',
+    applyAccount: applicant?.account ?? '',
+    applyerId: app.applicantId,
+    departmentId: app.departmentId,
+    departmentName: store.department(app.departmentId)?.name ?? '',
+    companyId: app.companyId,
+    companyName: company?.name ?? '',
+    workflowId: app.workflowId,
+    fdTemplateId: app.template.id,
+    templateName: app.template.name,
+    applyGrade: app.template.applyGrade,
+    applyReason: app.applyReason,
+    fileCount: app.files.length,
+  };
+}
+
+/** The user's approval steps (pending list, records list), newest application first. */
+export function approvalRows(store: Store, user: User, f: ListFilter, p: Page): Paged {
+  const rows: Array<{ app: Application; step: ApprovalStep }> = [];
+  for (const step of store.state.steps) {
+    if (step.approverId !== user.id || step.auto || step.closedBy !== undefined) {
+      continue;
+    }
+    if (f.status !== undefined && step.status !== f.status) {
+      continue;
+    }
+    const app = store.application(step.applicationId);
+    if (
+      !app ||
+      app.revoked ||
+      (f.companyId !== undefined && app.companyId !== f.companyId) ||
+      !inDays(app.createdAt, f)
+    ) {
+      continue;
+    }
+    rows.push({ app, step });
+  }
+  rows.sort((a, b) => newestFirst(a.app, b.app) || b.step.id - a.step.id);
+  const list = slice(rows, p).map(({ app, step }) => {
+    const level = store.level(app, step.grade);
+    return {
+      id: step.id,
+      ...commonFields(store, app),
+      applyTime: serverTime(app.createdAt),
+      status: step.status,
+      fdStatus: app.status,
+      grade: step.grade,
+      type: level?.type ?? 1,
+      allowFinish: level?.allowFinish ?? false,
+      approveTime: step.decidedAt === undefined ? '' : serverTime(step.decidedAt),
+      remark: step.remark,
+      entrustFromName: step.entrustFromId === undefined ? '' : (store.user(step.entrustFromId)?.fullName ?? ''),
+    };
+  });
+  return { list, total: rows.length };
+}
+
+/** The user's own applications (applications list), newest first. */
+export function applicationRows(store: Store, user: User, f: ListFilter, p: Page): Paged {
+  const apps = store.state.applications
+    .filter(
+      (app) =>
+        app.applicantId === user.id &&
+        !app.revoked &&
+        (f.companyId === undefined || app.companyId === f.companyId) &&
+        (f.status === undefined || app.status === f.status) &&
+        inDays(app.createdAt, f),
+    )
+    .sort(newestFirst);
+  const list = slice(apps, p).map((app) => {
+    const level = store.level(app, Math.max(app.grade, 1));
+    return {
+      id: app.id,
+      ...commonFields(store, app),
+      creatorTime: serverTime(app.createdAt),
+      status: app.status,
+      grade: app.grade,
+      type: level?.type ?? 1,
+      allowFinish: level?.allowFinish ?? false,
+    };
+  });
+  return { list, total: apps.length };
+}
+
+export function pageOf<T>(rows: T[], page: number, limit: number): T[] {
+  return rows.slice((page - 1) * limit, page * limit);
+}
+
+/** Whether the user may read the application: its applicant, or an approver of any of its steps. */
+export function canSee(store: Store, app: Application, user: User): boolean {
+  return (
+    app.applicantId === user.id ||
+    store.stepsOf(app.id).some((s) => s.approverId === user.id || s.entrustFromId === user.id)
+  );
+}
+
+/** The approval history as the detail shows it: decided and waiting steps, in order of the levels. */
+export function history(store: Store, app: Application): Record<string, unknown>[] {
+  return store
+    .stepsOf(app.id)
+    .filter((s) => s.closedBy === undefined)
+    .sort((a, b) => (a.decidedAt ?? Infinity) - (b.decidedAt ?? Infinity) || a.id - b.id)
+    .map((s) => ({
+      id: s.id,
+      approverId: s.approverId,
+      approverName: store.user(s.approverId)?.fullName ?? '',
+      status: s.status,
+      grade: s.grade,
+      approveTime: s.decidedAt === undefined ? '' : serverTime(s.decidedAt),
+      remark: s.remark,
+      entrustFromName: s.entrustFromId === undefined ? '' : (store.user(s.entrustFromId)?.fullName ?? ''),
+    }));
+}
+
+export function approveDetail(store: Store, app: Application): Record<string, unknown> {
+  const t = app.template;
+  return {
+    fdRecordId: app.id,
+    applyReason: app.applyReason,
+    fdMailBean: app.mail,
+    fdTemplateBean: {
+      id: t.id,
+      name: t.name,
+      applyGrade: t.applyGrade,
+      fdAuth: t.fdAuth,
+      days: t.days,
+      times: t.times,
+      print: t.print,
+      modify: t.modify,
+      isEdited: t.isEdited,
+    },
+    fdClassification: app.fdClassification,
+    fdStatus: app.status,
+    approveList: history(store, app),
+  };
+}
+
+/** The file list of an application: a bare array. */
+export function documents(app: Application): Record<string, unknown>[] {
+  return app.files.map((f) => ({
+    id: f.id,
+    fdRecordId: app.id,
+    text: f.name,
+    hashCode: f.md5,
+    fileSize: f.size,
+    fileType: f.name.includes('.') ? f.name.slice(f.name.lastIndexOf('.') + 1).toLowerCase() : '',
+  }));
+}

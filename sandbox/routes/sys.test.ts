@@ -1,0 +1,300 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { encodePayload } from '../../src/app/common/payload-encoding';
+import { KEY, loginBody, testSandbox } from '../testing';
+
+const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
+const LOGIN = '/KVR/sys/login?_allow_anonymous=true';
+
+describe('login', () => {
+  it('accepts the payload encoded by the app and answers the session record', async () => {
+    const sb = await testSandbox();
+    const reply = await sb.login('approver', 'Approve#2026', 'DEVICE-A');
+    expect(reply).toMatchObject({
+      success: true,
+      userId: 1001,
+      account: 'approver',
+      fullName: '张伟',
+      isKVPhone: 1,
+      isRmMobile: 1,
+    });
+    expect(reply.token).toMatch(/^[0-9a-f]{64}$/);
+    const again = await sb.login('approver', 'Approve#2026', 'DEVICE-A');
+    expect(again.token).not.toBe(reply.token);
+  });
+
+  it.each([
+    ['wrong password', 'approver', 'approve#2026', 1007],
+    ['unknown account', 'nobody', 'Outgate#2026', 1007],
+    ['locked account', 'locked', 'Outgate#2026', 1001],
+    ['cancelled account', 'cancelled', 'Outgate#2026', 1002],
+    ['expired account', 'expired', 'Outgate#2026', 1003],
+    ['no right to log in', 'noright', 'Outgate#2026', 1005],
+    ['bound devices full', 'devicefull', 'Outgate#2026', 10051],
+  ])('refuses a %s with retcode %i', async (_case, account, password, retcode) => {
+    const sb = await testSandbox();
+    const reply = await sb.login(account, password, 'NEW-DEVICE');
+    expect(reply).toMatchObject({ success: false, retcode });
+    expect(reply).not.toHaveProperty('code', 1);
+    expect(reply).not.toHaveProperty('token');
+  });
+
+  it('lets the device-limited account in from its bound device only', async () => {
+    const sb = await testSandbox();
+    expect((await sb.login('devicefull', 'Outgate#2026', 'DEVICE-BOUND-0001')).success).toBe(true);
+  });
+
+  it('binds new devices of an account without a limit', async () => {
+    const sb = await testSandbox();
+    for (const device of ['D1', 'D2', 'D3']) {
+      expect((await sb.login('lisi', 'Outgate#2026', device)).success).toBe(true);
+    }
+  });
+
+  it('locks an account out for 30 minutes after five wrong passwords, the right one included', async () => {
+    const sb = await testSandbox();
+    const codes = [];
+    for (let i = 0; i < 5; i++) {
+      codes.push((await sb.login('lisi', 'wrong', 'D')).retcode);
+    }
+    expect(codes).toEqual([1007, 1007, 1007, 1007, 1045]);
+    expect((await sb.login('lisi', 'Outgate#2026', 'D')).retcode).toBe(1045);
+    sb.clock.now += 29 * 60 * 1000;
+    expect((await sb.login('lisi', 'Outgate#2026', 'D')).retcode).toBe(1045);
+    sb.clock.now += 60 * 1000;
+    expect((await sb.login('lisi', 'Outgate#2026', 'D')).success).toBe(true);
+  });
+
+  it('forgets wrong tries after a successful login', async () => {
+    const sb = await testSandbox();
+    for (let i = 0; i < 4; i++) {
+      await sb.login('lisi', 'wrong', 'D');
+    }
+    await sb.login('lisi', 'Outgate#2026', 'D');
+    expect((await sb.login('lisi', 'wrong', 'D')).retcode).toBe(1007);
+  });
+
+  it.each([
+    ['not Base64', '%%%not base64%%%'],
+    ['encrypted under another key', loginBody('approver', 'Approve#2026', 'D', 'another-key')],
+    ['not a JSON object', encodePayload(['approver'], KEY)],
+    ['without an account', encodePayload({ password: 'x' }, KEY)],
+    ['empty', ''],
+  ])('answers a body %s with the failure envelope', async (_case, body) => {
+    const sb = await testSandbox();
+    const res = await sb.call('POST', LOGIN, undefined, body);
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ success: false, code: 1 });
+    expect(typeof res.json.msg).toBe('string');
+  });
+
+  it('answers a JSON body (not the encoded text) with the failure envelope', async () => {
+    const sb = await testSandbox();
+    const res = await sb.call('POST', LOGIN, undefined, { account: 'approver', password: 'Approve#2026' });
+    expect(res.json).toMatchObject({ success: false, code: 1 });
+  });
+
+  it('uses the key given in the environment when no option names one', async () => {
+    process.env.OUTGATE_PAYLOAD_KEY = 'key-from-environment';
+    try {
+      const { buildSandbox } = await import('../app');
+      const app = await buildSandbox({ makeDelayMs: 0 });
+      const res = await app.inject({
+        method: 'POST',
+        url: LOGIN,
+        headers: { 'content-type': 'text/plain' },
+        payload: loginBody('approver', 'Approve#2026', 'D', 'key-from-environment'),
+      });
+      await app.close();
+      expect(JSON.parse(res.body).success).toBe(true);
+    } finally {
+      delete process.env.OUTGATE_PAYLOAD_KEY;
+    }
+  });
+});
+
+describe('session', () => {
+  it('refuses requests without a valid token with 401, except the anonymous ones', async () => {
+    const sb = await testSandbox();
+    expect((await sb.call('POST', '/KVR/sys/testConnection?_allow_anonymous=true')).json).toMatchObject({
+      success: true,
+    });
+    expect((await sb.call('POST', '/KVR/sys/systemset/getsysconfig')).status).toBe(401);
+    expect((await sb.call('POST', '/KVR/sys/systemset/getsysconfig', 'f'.repeat(64))).status).toBe(401);
+    expect((await sb.call('POST', '/RM/rm/template/getTemplateList', undefined, { hardId: 'D' })).status).toBe(401);
+  });
+
+  it('ends a token after the idle time, and keeps a used one alive', async () => {
+    const sb = await testSandbox({ tokenIdleMs: 60_000 });
+    const token = await sb.token('approver');
+    sb.clock.now += 50_000;
+    expect((await sb.call('GET', '/KVR/kv/securityPolicyTemplate/getTemplate', token)).status).toBe(200);
+    sb.clock.now += 50_000;
+    expect((await sb.call('GET', '/KVR/kv/securityPolicyTemplate/getTemplate', token)).status).toBe(200);
+    sb.clock.now += 60_001;
+    expect((await sb.call('GET', '/KVR/kv/securityPolicyTemplate/getTemplate', token)).status).toBe(401);
+  });
+
+  it('ends the token at logout', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('approver');
+    expect((await sb.call('GET', '/KVR/sys/logout', token)).json).toMatchObject({ success: true });
+    expect((await sb.call('GET', '/KVR/sys/logout', token)).status).toBe(401);
+  });
+
+  it('accepts the token as access_token in the query', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('approver');
+    expect((await sb.call('GET', `/KVR/kv/securityPolicyTemplate/getTemplate?access_token=${token}`)).status).toBe(200);
+  });
+
+  it('allows any origin with the Authorization header', async () => {
+    const sb = await testSandbox();
+    const res = await sb.app.inject({
+      method: 'OPTIONS',
+      url: '/KVR/kv/fdApprove/getApproveList',
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    const refused = await sb.app.inject({
+      method: 'GET',
+      url: '/KVR/kv/fdCompany/getList',
+      headers: { origin: 'http://localhost:4200' },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+  });
+});
+
+describe('password change', () => {
+  const change = (oldPassword: string, password: string): string =>
+    encodePayload({ oldPassword: md5(oldPassword), password: md5(password) }, KEY);
+
+  it('changes the password: the new one logs in, the old one no more', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('lisi');
+    const res = await sb.call('POST', '/KVR/sys/changPassword', token, change('Outgate#2026', 'New#Pass2026'));
+    expect(res.json).toMatchObject({ success: true });
+    expect((await sb.login('lisi', 'Outgate#2026')).retcode).toBe(1007);
+    expect((await sb.login('lisi', 'New#Pass2026')).success).toBe(true);
+  });
+
+  it('refuses a wrong old password with retcode 1004 and no code 1', async () => {
+    const sb = await testSandbox();
+    const res = await sb.call(
+      'POST',
+      '/KVR/sys/changPassword',
+      await sb.token('lisi'),
+      change('Wrong#2026', 'New#Pass2026'),
+    );
+    expect(res.json).toMatchObject({ success: false, retcode: 1004 });
+    expect(res.json.code).not.toBe(1);
+  });
+
+  it.each([
+    ['the same as the old one', 'Outgate#2026'],
+    ['a common password', 'Password1!'],
+  ])('refuses a new password that is %s with code 1 and a message', async (_case, password) => {
+    const sb = await testSandbox();
+    const res = await sb.call(
+      'POST',
+      '/KVR/sys/changPassword',
+      await sb.token('lisi'),
+      change('Outgate#2026', password),
+    );
+    expect(res.json).toMatchObject({ success: false, code: 1 });
+    expect(res.json.msg).not.toBe('');
+  });
+
+  it('refuses going back to a recent password', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('lisi');
+    await sb.call('POST', '/KVR/sys/changPassword', token, change('Outgate#2026', 'Second#2026'));
+    const res = await sb.call('POST', '/KVR/sys/changPassword', token, change('Second#2026', 'Outgate#2026'));
+    expect(res.json).toMatchObject({ success: false, code: 1 });
+  });
+
+  it('keeps the session alive so that the logout after the change works', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('lisi');
+    await sb.call('POST', '/KVR/sys/changPassword', token, change('Outgate#2026', 'Second#2026'));
+    expect((await sb.call('GET', '/KVR/sys/logout', token)).json).toMatchObject({ success: true });
+  });
+});
+
+describe('configuration and policies', () => {
+  it('points the preview service and the RM server at the address the client used', async () => {
+    const sb = await testSandbox();
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/KVR/sys/systemset/getsysconfig',
+      headers: { authorization: `Bearer ${await sb.token('approver')}`, host: '192.0.2.7:8100' },
+    });
+    expect(JSON.parse(res.body)).toMatchObject({
+      success: true,
+      sysConfig: {
+        passwordMinLength: 8,
+        clientPerPath: 'http://192.0.2.7:8100',
+        serverPool: '',
+        clientRMUrl: 'http://192.0.2.7:8100/RM',
+      },
+    });
+  });
+
+  it('uses the public address when one is configured', async () => {
+    const sb = await testSandbox({ publicBase: 'https://outgate.example.com/' });
+    const res = await sb.call('POST', '/KVR/sys/systemset/getsysconfig', await sb.token('approver'));
+    expect(res.json.sysConfig).toMatchObject({
+      clientPerPath: 'https://outgate.example.com',
+      clientRMUrl: 'https://outgate.example.com/RM',
+    });
+  });
+
+  it.each([
+    ['approver', 1, { isPrintScreen: true, storeDecryptFile: 1 }],
+    ['lisi', 1, { isPrintScreen: true, storeDecryptFile: 0 }],
+    ['zhouba', 0, {}],
+  ])('gives %s the KV policy with isKV %i', async (account, isKV, template) => {
+    const sb = await testSandbox();
+    const res = await sb.call('GET', '/KVR/kv/securityPolicyTemplate/getTemplate', await sb.token(account));
+    expect(res.json).toMatchObject({ success: true, isKV, templateBean: template });
+  });
+
+  it('gives the device its RM watermark policy', async () => {
+    const sb = await testSandbox();
+    const res = await sb.call('POST', '/RM/rm/template/getTemplateList', await sb.token('approver'), {
+      hardId: 'TEST-DEVICE-1',
+    });
+    expect(res.json).toMatchObject({
+      success: true,
+      templateBean: {
+        mobileTemplateVo: {
+          enable: true,
+          watermarkContent: { watermarkText: '研发机密 严禁外传', watermarkTextClass: '1,5,4' },
+        },
+      },
+    });
+  });
+
+  it('answers the classification dictionary and refuses an unknown one', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('approver');
+    const dict = await sb.call('GET', '/KVR/sys/datadictionary/getDictItems?attribute=fdClassification', token);
+    expect(dict.json.list).toEqual([
+      { itemKey: '1', itemValue: '公开' },
+      { itemKey: '2', itemValue: '内部' },
+      { itemKey: '3', itemValue: '秘密' },
+      { itemKey: '4', itemValue: '机密' },
+    ]);
+    expect((await sb.call('GET', '/KVR/sys/datadictionary/getDictItems?attribute=nope', token)).json).toMatchObject({
+      success: false,
+      code: 1,
+    });
+  });
+});

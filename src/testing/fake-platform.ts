@@ -11,6 +11,7 @@ import {
   Keyboard,
   Network,
   OpenUrl,
+  ScreenCapture,
   SecureStore,
   SplashScreen,
   StatusBar,
@@ -57,11 +58,13 @@ export class FakeKeyboard extends Keyboard {
   private hideHandlers: (() => void)[] = [];
   hidden = 0;
   failHide = false;
-  onWillShow(handler: () => void): void {
+  onWillShow(handler: () => void): () => void {
     this.show.push(handler);
+    return () => (this.show = this.show.filter((h) => h !== handler));
   }
-  onWillHide(handler: () => void): void {
+  onWillHide(handler: () => void): () => void {
     this.hideHandlers.push(handler);
+    return () => (this.hideHandlers = this.hideHandlers.filter((h) => h !== handler));
   }
   async hide(): Promise<void> {
     this.hidden++;
@@ -237,6 +240,16 @@ export class FakeDeviceInfo extends DeviceInfo {
   }
 }
 
+export class FakeScreenCapture extends ScreenCapture {
+  readonly calls: string[] = [];
+  async enableBlock(): Promise<void> {
+    this.calls.push('block');
+  }
+  async disableBlock(): Promise<void> {
+    this.calls.push('allow');
+  }
+}
+
 export interface FakePlatform {
   platform: FakeAppPlatform;
   backButton: FakeBackButton;
@@ -251,6 +264,7 @@ export interface FakePlatform {
   secure: FakeSecureStore;
   files: FakeFileSystem;
   device: FakeDeviceInfo;
+  screenCapture: FakeScreenCapture;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -268,6 +282,7 @@ export function createFakePlatform(): FakePlatform {
     secure: new FakeSecureStore(),
     files: new FakeFileSystem(),
     device: new FakeDeviceInfo(),
+    screenCapture: new FakeScreenCapture(),
   };
 }
 
@@ -286,5 +301,6 @@ export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
     { provide: SecureStore, useValue: fake.secure },
     { provide: FileSystem, useValue: fake.files },
     { provide: DeviceInfo, useValue: fake.device },
+    { provide: ScreenCapture, useValue: fake.screenCapture },
   ]);
 }

@@ -29,3 +29,6 @@ export const key: string =
 
 /** The display form of the shared time formatter. */
 export const TIME_FORMAT = 'yyyy-MM-dd HH:mm';
+
+/** The model-name function of the login payload's `deviceType` on iOS. */
+export { iosModelName } from './ios-model-name';

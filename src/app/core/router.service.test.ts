@@ -94,6 +94,7 @@ describe('RouterService', () => {
   it.each([
     ['a session is stored', '{"token":"t"}', '/tabs/to-approve', '[{"url":"tabs/to-approve"}]'],
     ['no session is stored', undefined, '/login', undefined],
+    ['the session record is not valid JSON', '{"token"', '/login', undefined],
   ])('back without a stack when %s', async (_case, user, shown, stored) => {
     if (user) {
       storage.setStore('user', user);

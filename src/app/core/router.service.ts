@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AlertService } from './alert.service';
 import { StorageService } from './storage.service';
-import type { NavEntry, NavParams } from './types';
+import { parseStored, type NavEntry, type NavParams, type SessionUser } from './types';
 
 /** Reads the stored stack; text that is not a list of entries reads as no stack. */
 function parseStack(text: string | undefined): NavEntry[] | undefined {
@@ -55,7 +55,8 @@ export class RouterService {
   back(): void {
     const stored = parseStack(this.storage.getStore('router'));
     if (!stored) {
-      if (this.storage.getStore('user') !== undefined) {
+      // A session record that cannot be read is no session.
+      if (parseStored<SessionUser>(this.storage.getStore('user')) !== undefined) {
         this.goto('tabs/to-approve');
       } else {
         this.navigate('/login');

@@ -11,6 +11,7 @@ import { CapacitorKeyValueStore, KeyValueStore, WebKeyValueStore } from './key-v
 import { CapacitorKeyboard, Keyboard, WebKeyboard } from './keyboard';
 import { CapacitorNetwork, Network, WebNetwork } from './network';
 import { CapacitorOpenUrl, OpenUrl, WebOpenUrl } from './open-url';
+import { CapacitorScreenCapture, ScreenCapture, WebScreenCapture } from './screen-capture';
 import { CapacitorSecureStore, SecureStore, WebSecureStore } from './secure-store';
 import { CapacitorSplashScreen, SplashScreen, WebSplashScreen } from './splash-screen';
 import { CapacitorStatusBar, StatusBar, WebStatusBar } from './status-bar';
@@ -25,6 +26,7 @@ export { KeyValueStore } from './key-value-store';
 export { Keyboard } from './keyboard';
 export { Network } from './network';
 export { OpenUrl } from './open-url';
+export { ScreenCapture } from './screen-capture';
 export { SecureStore } from './secure-store';
 export { SplashScreen } from './splash-screen';
 export { StatusBar } from './status-bar';
@@ -50,5 +52,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     pick(SecureStore, CapacitorSecureStore, WebSecureStore),
     { provide: FileSystem, useFactory: () => new CapacitorFileSystem(native && platform === 'android') },
     pick(DeviceInfo, CapacitorDeviceInfo, WebDeviceInfo),
+    pick(ScreenCapture, CapacitorScreenCapture, WebScreenCapture),
   ]);
 }

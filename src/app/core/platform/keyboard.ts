@@ -3,22 +3,24 @@ import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 
 /** The on-screen keyboard. */
 export abstract class Keyboard {
-  /** Calls `handler` when the keyboard is about to show. */
-  abstract onWillShow(handler: () => void): void;
-  /** Calls `handler` when the keyboard is about to hide. */
-  abstract onWillHide(handler: () => void): void;
+  /** Calls `handler` when the keyboard is about to show; the returned function stops that. */
+  abstract onWillShow(handler: () => void): () => void;
+  /** Calls `handler` when the keyboard is about to hide; the returned function stops that. */
+  abstract onWillHide(handler: () => void): () => void;
   /** Hides the keyboard; resolves when asked, rejects when the platform cannot. */
   abstract hide(): Promise<void>;
 }
 
 @Injectable()
 export class CapacitorKeyboard extends Keyboard {
-  onWillShow(handler: () => void): void {
-    void CapKeyboard.addListener('keyboardWillShow', () => handler());
+  onWillShow(handler: () => void): () => void {
+    const listening = CapKeyboard.addListener('keyboardWillShow', () => handler());
+    return () => void listening.then((l) => l.remove());
   }
 
-  onWillHide(handler: () => void): void {
-    void CapKeyboard.addListener('keyboardWillHide', () => handler());
+  onWillHide(handler: () => void): () => void {
+    const listening = CapKeyboard.addListener('keyboardWillHide', () => handler());
+    return () => void listening.then((l) => l.remove());
   }
 
   hide(): Promise<void> {
@@ -36,20 +38,22 @@ const isTextField = (el: EventTarget | null): boolean =>
 /** In a browser the keyboard is up while a text field has the focus. */
 @Injectable()
 export class WebKeyboard extends Keyboard {
-  onWillShow(handler: () => void): void {
-    document.addEventListener('focusin', (e) => {
-      if (isTextField(e.target)) {
-        handler();
-      }
-    });
+  onWillShow(handler: () => void): () => void {
+    return this.listen('focusin', handler);
   }
 
-  onWillHide(handler: () => void): void {
-    document.addEventListener('focusout', (e) => {
+  onWillHide(handler: () => void): () => void {
+    return this.listen('focusout', handler);
+  }
+
+  private listen(type: 'focusin' | 'focusout', handler: () => void): () => void {
+    const listener = (e: FocusEvent): void => {
       if (isTextField(e.target)) {
         handler();
       }
-    });
+    };
+    document.addEventListener(type, listener);
+    return () => document.removeEventListener(type, listener);
   }
 
   async hide(): Promise<void> {

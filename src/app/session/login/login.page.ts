@@ -1,10 +1,126 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, keyOutline, personOutline, settingsOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
 
-import { PendingScreenComponent } from '../../core/pending-screen.component';
+import { AlertService } from '../../core/alert.service';
+import { Keyboard } from '../../core/platform';
+import { StorageService } from '../../core/storage.service';
+import { LoginService } from '../login.service';
+import { ServerSetPage } from '../server-set/server-set.page';
 
+/** Stands in the password field for a saved login; it is never sent. */
+const SAVED_PASSWORD_MASK = '******';
+
+const valueOf = (event: Event): string => (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+
+/** The login screen. */
 @Component({
   selector: 'app-login',
-  template: '<app-pending-screen title="登录" />',
-  imports: [PendingScreenComponent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly storage = inject(StorageService);
+  private readonly alert = inject(AlertService);
+  private readonly session = inject(LoginService);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+
+  readonly username = signal('');
+  readonly password = signal('');
+  /** Whether the user edited a field since the screen filled them; then a new payload is built. */
+  passwardChange = false;
+  readonly pwshow = signal(false);
+  readonly keyboardShow = signal(false);
+  /** 1 when the screen was shown because the server could not be reached. */
+  readonly exception = signal<0 | 1>(0);
+
+  constructor() {
+    addIcons({ settingsOutline, personOutline, keyOutline, eyeOutline, eyeOffOutline });
+    // Every arrival on the login route delivers its parameters, also while the screen is kept.
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((e) => {
+        const tree = this.router.parseUrl(e.urlAfterRedirects);
+        const path = tree.root.children['primary']?.segments.map((s) => s.path).join('/');
+        if (path === 'login') {
+          this.open(tree.queryParamMap.has('exception'));
+        }
+      });
+    const keyboard = inject(Keyboard);
+    const stopShow = keyboard.onWillShow(() => this.keyboardShow.set(true));
+    const stopHide = keyboard.onWillHide(() => this.keyboardShow.set(false));
+    inject(DestroyRef).onDestroy(() => {
+      stopShow();
+      stopHide();
+    });
+  }
+
+  /** The opening steps, run each time the screen is entered. */
+  open(exception: boolean): void {
+    void this.alert.hide();
+    this.exception.set(exception ? 1 : 0);
+    if (!exception && this.storage.getServerUrl() === undefined) {
+      void this.reg();
+    }
+    const user = this.storage.getStore('loginUser');
+    if (user !== undefined) {
+      this.username.set(user);
+    }
+    if (this.storage.getStore('loginPass') !== undefined) {
+      this.password.set(SAVED_PASSWORD_MASK);
+    }
+    // Filling the fields may raise their change notifications; only later edits count.
+    setTimeout(() => (this.passwardChange = false), 100);
+  }
+
+  /** Presents the server address modal; the screen does not wait for it. */
+  async reg(): Promise<void> {
+    const modal = await this.modals.create({ component: ServerSetPage, showBackdrop: true });
+    await modal.present();
+  }
+
+  toLogin(event: Event): void {
+    if ((event as KeyboardEvent).key === 'Enter') {
+      this.login();
+    }
+  }
+
+  /** A new user name needs its own password. */
+  usernameChange(event: Event): void {
+    this.username.set(valueOf(event));
+    this.password.set('');
+    this.passwardChange = true;
+  }
+
+  pwdChange(event: Event): void {
+    this.password.set(valueOf(event));
+    this.passwardChange = true;
+  }
+
+  togglePassword(): void {
+    this.pwshow.update((shown) => !shown);
+  }
+
+  login(): void {
+    void this.session.login({
+      username: this.username(),
+      password: this.password(),
+      passwardChange: this.passwardChange,
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
+
+/** Blocking of screenshots and screen recordings of the app. */
+export abstract class ScreenCapture {
+  /** Blocks capture of the app's window; resolves when the platform has applied it. */
+  abstract enableBlock(): Promise<void>;
+  /** Allows capture again; allowing when nothing is blocked is no error. */
+  abstract disableBlock(): Promise<void>;
+}
+
+/** The privacy screen secures the window (FLAG_SECURE on Android), which blocks capture. */
+@Injectable()
+export class CapacitorScreenCapture extends ScreenCapture {
+  async enableBlock(): Promise<void> {
+    await PrivacyScreen.enable();
+  }
+
+  async disableBlock(): Promise<void> {
+    await PrivacyScreen.disable();
+  }
+}
+
+/** A browser cannot stop screenshots; it only remembers what the policy asked for. */
+@Injectable()
+export class WebScreenCapture extends ScreenCapture {
+  /** Whether the policy last asked for capture to be blocked. */
+  blocked = false;
+
+  async enableBlock(): Promise<void> {
+    this.blocked = true;
+    console.debug('screen capture: a browser cannot block it');
+  }
+
+  async disableBlock(): Promise<void> {
+    this.blocked = false;
+  }
+}

@@ -1,0 +1,132 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+import { KVR, RM, iosModelName } from '../core/config';
+import { hardId } from '../core/device-id';
+import type { DeviceDescription, PlatformName } from '../core/platform';
+import type { ReplyEnvelope, SessionUser, SysConfig } from '../core/types';
+
+/** The wire shapes of the session: server address test, login, configuration and policies. */
+
+export const TEST_CONNECTION_PATH = '/sys/testConnection?_allow_anonymous=true';
+export const LOGIN_PATH = '/sys/login?_allow_anonymous=true';
+export const KV_POLICY_PATH = '/kv/securityPolicyTemplate/getTemplate';
+export const SYS_CONFIG_PATH = '/sys/systemset/getsysconfig';
+export const RM_POLICY_PATH = '/rm/template/getTemplateList';
+
+/** What the login payload says about the device. */
+export interface DeviceFields {
+  name: string;
+  type: string;
+  system: string;
+  version: string;
+  deviceType: string;
+  hardId: string;
+}
+
+/** The login payload; its members go on the wire in this order. */
+export interface LoginPayload extends DeviceFields {
+  account: string;
+  password: string;
+  pageName: 'client';
+}
+
+/** The login reply: the session record when `success` is true, else `retcode`. */
+export type LoginReply = SessionUser & { retcode?: number };
+
+/** The KV security policy template; only these fields are read. */
+export interface KvTemplate {
+  isPrintScreen?: boolean;
+  storeDecryptFile?: unknown;
+  [field: string]: unknown;
+}
+
+export interface KvPolicyReply extends ReplyEnvelope {
+  isKV?: number;
+  templateBean?: KvTemplate;
+}
+
+export interface SysConfigReply extends ReplyEnvelope {
+  sysConfig?: SysConfig;
+}
+
+export interface RmPolicyRequest {
+  hardId: string;
+}
+
+export interface RmPolicyReply extends ReplyEnvelope {
+  templateBean?: { mobileTemplateVo?: Record<string, unknown> };
+}
+
+/** The device members of the login payload, from what the device reports about itself. */
+export function deviceFields(platform: PlatformName, device: DeviceDescription, version: string): DeviceFields {
+  return {
+    name: device.manufacturer,
+    type: platform === 'ios' ? 'IOS' : platform === 'android' ? 'Android' : '',
+    system: device.operatingSystem + device.osVersion,
+    version,
+    deviceType: platform === 'ios' ? iosModelName(device.model) : device.model,
+    hardId: hardId(platform, device.serial, device.uuid),
+  };
+}
+
+/** Builds the login payload with its members in wire order. */
+export function loginPayload(account: string, password: string, device: DeviceFields): LoginPayload {
+  return {
+    account,
+    password,
+    pageName: 'client',
+    name: device.name,
+    type: device.type,
+    system: device.system,
+    version: device.version,
+    deviceType: device.deviceType,
+    hardId: device.hardId,
+  };
+}
+
+/**
+ * The policy server's address for a configured `clientRMUrl`: an address that ends in the
+ * policy server's context path loses it (cut before the first "/RM" unless it starts there),
+ * and the context path is added again with the endpoint.
+ */
+export function rmPolicyAddress(clientRMUrl: string): string {
+  const at = clientRMUrl.indexOf(RM);
+  const base = at > 0 ? clientRMUrl.slice(0, at) : clientRMUrl;
+  return base + RM + RM_POLICY_PATH;
+}
+
+/** The session's server calls. Each observable completes without a value when its request fails. */
+@Injectable({ providedIn: 'root' })
+export class SessionApi {
+  private readonly http = inject(HttpClient);
+
+  /** POST with an empty body; only `success` is read. */
+  testConnection(): Observable<ReplyEnvelope> {
+    return this.http.post<ReplyEnvelope>(KVR + TEST_CONNECTION_PATH, null);
+  }
+
+  /** POST the encoded payload as plain text; emits null when the server answers with no body. */
+  login(body: string): Observable<LoginReply | null> {
+    return this.http.post<LoginReply | null>(KVR + LOGIN_PATH, body, {
+      headers: { 'Content-Type': 'text/plain' },
+    });
+  }
+
+  /** GET the user's KV policy, with no parameters. */
+  getKvPolicy(): Observable<KvPolicyReply> {
+    return this.http.get<KvPolicyReply>(KVR + KV_POLICY_PATH);
+  }
+
+  /** POST with an empty body. */
+  getSysConfig(): Observable<SysConfigReply> {
+    return this.http.post<SysConfigReply>(KVR + SYS_CONFIG_PATH, null);
+  }
+
+  /** POST the device identifier to the policy server named by the configuration. */
+  getRmPolicy(clientRMUrl: string, hardId: string): Observable<RmPolicyReply> {
+    const body: RmPolicyRequest = { hardId };
+    return this.http.post<RmPolicyReply>(rmPolicyAddress(clientRMUrl), body);
+  }
+}

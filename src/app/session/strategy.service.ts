@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+
+import { hardId } from '../core/device-id';
+import { AppPlatform, DeviceInfo, ScreenCapture } from '../core/platform';
+import { StorageService } from '../core/storage.service';
+import { parseStored, type SessionUser } from '../core/types';
+import { SessionApi } from './session.api';
+
+/**
+ * Fetches what the app needs from the server after each login: the system configuration,
+ * the user's KV security policy (which may block screen capture on Android) and the RM
+ * policy of the device (the preview's watermark). Results live in the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class StrategyService {
+  private readonly api = inject(SessionApi);
+  private readonly storage = inject(StorageService);
+  private readonly platform = inject(AppPlatform);
+  private readonly device = inject(DeviceInfo);
+  private readonly capture = inject(ScreenCapture);
+
+  /** Fetches the configuration, then both policies side by side; returns at once. */
+  getSysConfig(): void {
+    this.api.getSysConfig().subscribe((reply) => {
+      if (reply.success !== true) {
+        return;
+      }
+      this.storage.setStore('sysConfig', reply.sysConfig ?? {});
+      this.getKvStrategy();
+      this.getRmStrategy(reply.sysConfig?.clientRMUrl);
+    });
+  }
+
+  /** Replaces `kvStrategy` with the user's KV policy and blocks capture on Android when it says so. */
+  getKvStrategy(): void {
+    const android = this.platform.name() === 'android';
+    if (android) {
+      void this.capture.disableBlock().catch(() => undefined);
+    }
+    this.storage.setStore('kvStrategy', {});
+    if (this.user()?.isKVPhone !== 1) {
+      return;
+    }
+    this.api.getKvPolicy().subscribe((reply) => {
+      if (reply.success !== true) {
+        return;
+      }
+      const template = reply.templateBean ?? {};
+      this.storage.setStore('kvStrategy', template);
+      if (android && template.isPrintScreen === true) {
+        void this.capture.enableBlock().catch(() => undefined);
+      }
+    });
+  }
+
+  /** Replaces `rmStrategy` with the device's RM policy from the server at `clientRMUrl`. */
+  getRmStrategy(clientRMUrl: string | undefined): void {
+    // Cleared before anything else, so no screen meets an earlier user's watermark meanwhile.
+    this.storage.setStore('rmStrategy', {});
+    if (this.user()?.isRmMobile !== 1 || typeof clientRMUrl !== 'string' || clientRMUrl === '') {
+      return;
+    }
+    this.deviceId().then(
+      (id) =>
+        this.api.getRmPolicy(clientRMUrl, id).subscribe((reply) => {
+          if (reply.success === true) {
+            this.storage.setStore('rmStrategy', reply.templateBean?.mobileTemplateVo ?? {});
+          }
+        }),
+      (err: unknown) => console.warn('RM policy: no device identifier', err),
+    );
+  }
+
+  private user(): SessionUser | undefined {
+    return parseStored<SessionUser>(this.storage.getStore('user'));
+  }
+
+  private async deviceId(): Promise<string> {
+    const device = await this.device.describe();
+    return hardId(this.platform.name(), device.serial, device.uuid);
+  }
+}

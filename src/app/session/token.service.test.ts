@@ -1,0 +1,150 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { AlertService } from '../core/alert.service';
+import { InterceptorService } from '../core/interceptor.service';
+import { StorageService } from '../core/storage.service';
+import { TokenService } from './token.service';
+
+@Component({ template: '' })
+class BlankScreen {}
+
+const CHECK = 'http://10.0.0.5:8080/KVR/kv/securityPolicyTemplate/getTemplate';
+const MINUTE = 60_000;
+
+describe('TokenService', () => {
+  let tokens: TokenService;
+  let storage: StorageService;
+  let http: HttpTestingController;
+
+  const checks = () => http.match(CHECK);
+  const logIn = () => {
+    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
+    storage.setStore('user', '{"token":"tok-1","isKVPhone":1}');
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(createFakePlatform()),
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+        provideRouter([{ path: '**', component: BlankScreen }]),
+        { provide: AlertService, useValue: { hide: async () => undefined } },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+    await storage.load();
+    tokens = TestBed.inject(TokenService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('checkTokenActive', () => {
+    it.each([
+      [
+        'a KV policy that applies is stored',
+        { success: true, isKV: 1, templateBean: { isPrintScreen: true } },
+        '{"isPrintScreen":true}',
+      ],
+      [
+        'an isKV other than 1 stores an empty policy',
+        { success: true, isKV: 0, templateBean: { isPrintScreen: true } },
+        '{}',
+      ],
+      ['an unsuccessful reply leaves the policy alone', { success: false }, '{"old":1}'],
+    ])('%s, and the check reports active', (_case, reply, stored) => {
+      logIn();
+      storage.setStore('kvStrategy', '{"old":1}');
+      const seen: unknown[] = [];
+      tokens.checkTokenActive().subscribe((v) => seen.push(v));
+      http.expectOne(CHECK).flush(reply);
+      expect(seen).toEqual([true]);
+      expect(storage.getStore('kvStrategy')).toBe(stored);
+    });
+
+    it('completes without a value when the request fails', () => {
+      logIn();
+      const seen = { values: [] as unknown[], completed: false };
+      tokens
+        .checkTokenActive()
+        .subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.completed = true) });
+      http.expectOne(CHECK).flush('', { status: 500, statusText: 'Server Error' });
+      expect(seen).toEqual({ values: [], completed: true });
+    });
+  });
+
+  describe('keepToken', () => {
+    it('checks at start-up and exactly once 20 minutes after each reply, over hours', async () => {
+      logIn();
+      tokens.keepToken();
+      for (let round = 0; round < 9; round++) {
+        const pending = checks();
+        expect(pending).toHaveLength(1);
+        // A slow reply: the next check counts from the reply, not from the request.
+        await vi.advanceTimersByTimeAsync(2 * MINUTE);
+        expect(checks()).toHaveLength(0);
+        // An unsuccessful reply still counts as a reply.
+        pending[0].flush({ success: round % 2 === 0, isKV: 1, templateBean: {} });
+        await vi.advanceTimersByTimeAsync(20 * MINUTE - 1);
+        expect(checks()).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(checks()).toHaveLength(1);
+    });
+
+    it.each([
+      ['an error status', 403],
+      ['a lost session', 401],
+      ['no connection', 0],
+    ])('stops for good after %s', async (_case, status) => {
+      logIn();
+      tokens.keepToken();
+      http.expectOne(CHECK).flush({ success: true }, { status: 200, statusText: 'OK' });
+      await vi.advanceTimersByTimeAsync(20 * MINUTE);
+      http.expectOne(CHECK).error(new ProgressEvent('error'), { status, statusText: 'failed' });
+      logIn();
+      await vi.advanceTimersByTimeAsync(10 * 60 * MINUTE);
+      expect(checks()).toHaveLength(0);
+    });
+
+    it('stops for good after 180000 ms without a reply', async () => {
+      logIn();
+      tokens.keepToken();
+      await vi.advanceTimersByTimeAsync(3 * MINUTE);
+      const [abandoned] = checks();
+      expect(abandoned.cancelled).toBe(true);
+      logIn();
+      await vi.advanceTimersByTimeAsync(10 * 60 * MINUTE);
+      expect(checks()).toHaveLength(0);
+    });
+
+    it.each([
+      ['no server address', () => storage.setStore('user', '{"token":"tok-1"}')],
+      ['no session', () => storage.setStore('kvrServer', 'http://10.0.0.5:8080')],
+      [
+        'a session record that is not JSON',
+        () => (storage.setStore('kvrServer', 'http://10.0.0.5:8080'), storage.setStore('user', '{token')),
+      ],
+    ])('with %s sends nothing, and resumes within 20 minutes of a later login', async (_case, arrange) => {
+      arrange();
+      tokens.keepToken();
+      await vi.advanceTimersByTimeAsync(95 * MINUTE);
+      expect(checks()).toHaveLength(0);
+      logIn();
+      await vi.advanceTimersByTimeAsync(5 * MINUTE - 1);
+      expect(checks()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      http.expectOne(CHECK).flush({ success: true });
+      await vi.advanceTimersByTimeAsync(20 * MINUTE);
+      expect(checks()).toHaveLength(1);
+    });
+  });
+});

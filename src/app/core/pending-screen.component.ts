@@ -18,6 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-content>
   `,
   styles: `
+    /* Ionic lays out the header and content of the routed page; this frame must not box them. */
+    :host {
+      display: contents;
+    }
+
     .pending {
       color: var(--ion-color-medium);
       text-align: center;

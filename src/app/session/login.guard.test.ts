@@ -1,21 +1,15 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { provideServerTesting } from '../../testing/server-testing';
 import { AlertService } from '../core/alert.service';
-import { InterceptorService } from '../core/interceptor.service';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
 import { FileService } from '../files/file.service';
 import { MessageService } from '../push/message.service';
 import { LoginGuard } from './login.guard';
 import { StrategyService } from './strategy.service';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 const SERVER = 'http://10.0.0.5:8080';
 const CHECK = `${SERVER}/KVR/kv/securityPolicyTemplate/getTemplate`;
@@ -37,10 +31,7 @@ describe('LoginGuard', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        ...provideServerTesting(),
         { provide: AlertService, useValue: { hide: async () => undefined } },
         { provide: RouterService, useValue: { goto: (url: string) => steps.push(`goto ${url}`) } },
         { provide: StrategyService, useValue: { getSysConfig: () => steps.push('getSysConfig') } },

@@ -1,22 +1,16 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { provideServerTesting } from '../../testing/server-testing';
 import { decodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
-import { InterceptorService } from '../core/interceptor.service';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
 import { FileService } from '../files/file.service';
 import { MessageService } from '../push/message.service';
 import { LoginService, type LoginForm } from './login.service';
 import { StrategyService } from './strategy.service';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 const LOGIN = 'http://10.0.0.5:8080/KVR/sys/login?_allow_anonymous=true';
 const SANDBOX_KEY = 'outgate-sandbox-key';
@@ -51,10 +45,7 @@ describe('LoginService (login from the screen)', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(fake),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        ...provideServerTesting(),
         { provide: AlertService, useValue: { hide: async () => undefined, errorToast } },
         { provide: RouterService, useValue: { goto: (url: string) => steps.push(`goto ${url}`) } },
         { provide: StrategyService, useValue: { getSysConfig: () => steps.push('getSysConfig') } },

@@ -1,12 +1,10 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { Observable } from 'rxjs';
 
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { provideServerTesting } from '../../testing/server-testing';
 import { AlertService } from '../core/alert.service';
-import { InterceptorService } from '../core/interceptor.service';
 import { StorageService } from '../core/storage.service';
 import { deviceFields, loginPayload, rmPolicyAddress, SessionApi } from './session.api';
 
@@ -18,10 +16,7 @@ describe('SessionApi requests on the wire', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-        provideRouter([]),
+        ...provideServerTesting(),
         { provide: AlertService, useValue: { hide: async () => undefined } },
       ],
     });

@@ -1,11 +1,9 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { provideServerTesting } from '../../testing/server-testing';
 import { AlertService } from '../core/alert.service';
-import { InterceptorService } from '../core/interceptor.service';
 import { StorageService } from '../core/storage.service';
 import { StrategyService } from './strategy.service';
 
@@ -30,10 +28,7 @@ describe('StrategyService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(fake),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-        provideRouter([]),
+        ...provideServerTesting(),
         { provide: AlertService, useValue: { hide: async () => undefined } },
       ],
     });

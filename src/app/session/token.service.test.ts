@@ -1,17 +1,11 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { provideServerTesting } from '../../testing/server-testing';
 import { AlertService } from '../core/alert.service';
-import { InterceptorService } from '../core/interceptor.service';
 import { StorageService } from '../core/storage.service';
 import { TokenService } from './token.service';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 const CHECK = 'http://10.0.0.5:8080/KVR/kv/securityPolicyTemplate/getTemplate';
 const MINUTE = 60_000;
@@ -32,10 +26,7 @@ describe('TokenService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        ...provideServerTesting(),
         { provide: AlertService, useValue: { hide: async () => undefined } },
       ],
     });

@@ -1,18 +1,12 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { createFakePlatform, provideFakePlatform } from '../../../testing/fake-platform';
+import { provideServerTesting } from '../../../testing/server-testing';
 import { AlertService } from '../../core/alert.service';
-import { InterceptorService } from '../../core/interceptor.service';
 import { StorageService } from '../../core/storage.service';
 import { ServerSetPage, normaliseServerAddress } from './server-set.page';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
 
@@ -50,10 +44,7 @@ describe('ServerSetPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        ...provideServerTesting(),
         { provide: AlertService, useValue: alert },
         { provide: ModalController, useValue: { dismiss } },
       ],

@@ -38,6 +38,31 @@ test('a wrong password shows its refusal, five of them the lockout', async ({ pa
   expect(await stored(page, 'user')).toBeNull();
 });
 
+for (const [account, refusal] of [
+  ['locked', '账号锁定！'],
+  ['cancelled', '账号注销！'],
+  ['expired', '账号过期！'],
+  ['noright', '没有权限登录！'],
+  ['devicefull', '设备绑定数已满！'],
+]) {
+  test(`the account "${account}" is refused with "${refusal}"`, async ({ page, sandbox }) => {
+    await setServer(page, sandbox);
+    await logIn(page, account, 'Outgate#2026');
+    await expect(page.getByText(refusal)).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/refused-${account}.png` });
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await stored(page, 'user')).toBeNull();
+  });
+}
+
+test('a login reply without a body shows the system error', async ({ page, sandbox }) => {
+  await setServer(page, sandbox);
+  await sandbox.control('POST', 'faults', { path: '/sys/login', count: 1, kind: 'empty' });
+  await logIn(page, APPROVER.account, APPROVER.password);
+  await expect(page.getByText('系统错误！')).toBeVisible();
+  expect(await stored(page, 'user')).toBeNull();
+});
+
 test.describe('after a login', () => {
   test.beforeEach(async ({ page, sandbox }) => {
     await setServer(page, sandbox);

@@ -27,9 +27,10 @@ describe('fault switchboard', () => {
     expect((await sb.call('GET', LIST, token)).status).toBe(200);
   });
 
-  it('answers an empty 200 body: zero bytes', async () => {
+  it.each(['login?', '/sys/login'])('answers an empty 200 body for %s: zero bytes', async (path) => {
     const sb = await testSandbox();
-    await sb.call('POST', '/__sandbox/faults', undefined, { path: 'login?', count: 1, kind: 'empty' });
+    const added = await sb.call('POST', '/__sandbox/faults', undefined, { path, count: 1, kind: 'empty' });
+    expect(added.json).toMatchObject({ success: true });
     const res = await sb.app.inject({
       method: 'POST',
       url: '/KVR/sys/login?_allow_anonymous=true',

@@ -35,7 +35,9 @@ export interface Faults {
 }
 
 function matcher(pattern: string): ((url: string) => boolean) | string {
-  const re = /^\/(.+)\/([a-z]*)$/s.exec(pattern);
+  // "/…/flags" is a regular expression only when what follows the last "/" are regex flags,
+  // so that a plain path such as "/sys/login" stays a substring.
+  const re = /^\/(.+)\/([dgimsuvy]*)$/s.exec(pattern);
   if (!re) {
     return (url) => url.includes(pattern);
   }

@@ -67,7 +67,11 @@ export class AlertService {
     }
   }
 
-  /** Hides the topmost loading indicator; with none on screen nothing happens. */
+  /**
+   * Hides the topmost loading indicator; with none on screen nothing happens. Resolves once it
+   * is gone: a modal closed while an indicator is still closing can leave the screen below
+   * hidden from taps and assistive technology, so await this before dismissing one.
+   */
   async hide(): Promise<void> {
     this.loadingIsOpen = false;
     const top = await this.loadings.getTop();

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
 
 /** A handler for one back press; it may finish asynchronously. */
 export type BackHandler = () => void | Promise<void>;
@@ -17,9 +18,8 @@ interface IonBackButtonDetail {
 }
 
 /**
- * Both the phones and the browser deliver back presses as Ionic's `ionBackButton` event:
- * on the phones the native bridge raises it, in a browser a `backbutton` DOM event does
- * (Ionic's hardware back-button support is switched on for the web as well).
+ * In a browser a `backbutton` DOM event stands for a press; Ionic, with its hardware
+ * back-button support switched on for the web as well, turns it into `ionBackButton`.
  */
 @Injectable()
 export class IonicBackButton extends BackButton {
@@ -29,5 +29,18 @@ export class IonicBackButton extends BackButton {
     };
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
+  }
+}
+
+/**
+ * On Android the native side raises the `backbutton` DOM event only while someone listens to
+ * the app plugin's back button; without a listener a press would walk the web view's history
+ * instead and bypass the app's own back rule.
+ */
+@Injectable()
+export class CapacitorBackButton extends IonicBackButton {
+  constructor() {
+    super();
+    void App.addListener('backButton', () => undefined);
   }
 }

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { AppControl, CapacitorAppControl, WebAppControl } from './app-control';
 import { AppPlatform, IonicAppPlatform } from './app-platform';
-import { BackButton, IonicBackButton } from './back-button';
+import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { BackgroundMode, CapacitorBackgroundMode, WebBackgroundMode } from './background-mode';
 import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
 import { CapacitorFileSystem, FileSystem } from './file-system';
@@ -40,7 +40,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
   });
   return makeEnvironmentProviders([
     { provide: AppPlatform, useClass: IonicAppPlatform },
-    { provide: BackButton, useClass: IonicBackButton },
+    pick(BackButton, CapacitorBackButton, IonicBackButton),
     pick(Keyboard, CapacitorKeyboard, WebKeyboard),
     pick(Network, CapacitorNetwork, WebNetwork),
     pick(OpenUrl, CapacitorOpenUrl, WebOpenUrl),

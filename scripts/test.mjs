@@ -18,8 +18,8 @@ function record(stage, passed, failed, skipped = 0) {
   stages.push({ stage, passed, failed, skipped });
 }
 
-function runStep(args, env = {}) {
-  const result = spawnSync(npx, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function runStep(args, env = {}, command = npx) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status === 0;
 }
 
@@ -32,9 +32,9 @@ function readJson(path) {
 }
 
 /** A check without test cases of its own counts as one test. */
-function check(stage, args) {
+function check(stage, args, command = npx) {
   console.log(`\n▶ ${stage}`);
-  const ok = runStep(args);
+  const ok = runStep(args, {}, command);
   record(stage, ok ? 1 : 0, ok ? 0 : 1);
 }
 
@@ -84,6 +84,7 @@ try {
 mkdirSync(reports, { recursive: true });
 const chromium = ensureChromium();
 
+check('README commands exist', ['scripts/check-readme.mjs'], process.execPath);
 check('lint (eslint)', ['eslint', '.']);
 check('format (prettier)', ['prettier', '--check', '.']);
 check('type check (sandbox)', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']);

@@ -29,7 +29,17 @@ const app = await buildSandbox({
   dataFile: values.data === undefined ? undefined : resolve(values.data),
   webRoot,
 });
-await app.listen({ port, host: values.host });
+try {
+  await app.listen({ port, host: values.host });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} on ${values.host} is in use. Stop the other server, or choose another port: npm start -- --port 8101`
+      : `Cannot listen on ${values.host}:${port}: ${(err as Error).message}`,
+  );
+  process.exit(1);
+}
 
 const address = app.server.address();
 const shownHost = values.host === '0.0.0.0' || values.host === '::' ? '127.0.0.1' : values.host;

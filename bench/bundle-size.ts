@@ -1,5 +1,5 @@
 // Sizes of the built web app: what the first screen loads, and each lazily loaded chunk.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -16,7 +16,7 @@ const files = readdirSync(web).filter((f) => f.endsWith('.js') || f.endsWith('.c
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(8);
 let rows = files.map((f) => {
   const data = readFileSync(join(web, f));
-  return { file: f, raw: statSync(join(web, f)).size, gzip: gzipSync(data).length, initial: initial.has(f) };
+  return { file: f, raw: data.length, gzip: gzipSync(data).length, initial: initial.has(f) };
 });
 rows = rows.sort((a, b) => Number(b.initial) - Number(a.initial) || b.raw - a.raw);
 

@@ -5,12 +5,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { percentile, startSandbox } from './lib/sandbox';
+
 const RUNS = Number(process.argv[2] ?? 8);
 const web = resolve(import.meta.dirname, '..', 'dist', 'outgate', 'browser');
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 async function main(): Promise<void> {
   if (!existsSync(resolve(web, 'index.html'))) {
@@ -18,28 +16,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const { chromium } = await import('playwright-core');
-  const { buildSandbox } = await import('../sandbox/app');
-  const { encodePayload } = await import('../src/app/common/payload-encoding');
-  const { DEFAULT_PAYLOAD_KEY } = await import('../src/app/core/config');
-
-  const app = await buildSandbox({ webRoot: web, payloadKey: DEFAULT_PAYLOAD_KEY });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  const base = `http://127.0.0.1:${port}`;
+  const sandbox = await startSandbox({ webRoot: web });
+  const { base } = sandbox;
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
 
-  const login = await fetch(`${base}/KVR/sys/login?_allow_anonymous=true`, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain' },
-    body: encodePayload(
-      { account: 'approver', password: 'Approve#2026', pageName: 'client', hardId: 'BENCH-COLD-START' },
-      DEFAULT_PAYLOAD_KEY,
-    ),
-  });
-  const user = await login.text();
+  const user = await sandbox.login('approver', 'Approve#2026', 'BENCH-COLD-START');
 
   const cases: { name: string; seed: Record<string, string>; ready: string; path: string }[] = [
     { name: 'first start: server modal shown', seed: {}, ready: 'app-server-set ion-input', path: '/' },
@@ -78,7 +62,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
+    await sandbox.close();
   }
 }
 

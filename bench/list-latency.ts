@@ -2,6 +2,8 @@
 // loopback address. Prints one table: per request, the median, 95th percentile and worst time.
 // Run: npx tsx bench/list-latency.ts [applications] [rounds]
 
+import { percentile, startSandbox } from './lib/sandbox';
+
 const APPLICATIONS = Number(process.argv[2] ?? 10_000);
 const ROUNDS = Number(process.argv[3] ?? 200);
 
@@ -11,32 +13,14 @@ interface Case {
   path: string;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 async function main(): Promise<void> {
-  const { buildSandbox } = await import('../sandbox/app');
-  const { encodePayload } = await import('../src/app/common/payload-encoding');
-  const { DEFAULT_PAYLOAD_KEY } = await import('../src/app/core/config');
-
   const seedStart = performance.now();
-  const app = await buildSandbox({ seedApplications: APPLICATIONS, makeDelayMs: 0, payloadKey: DEFAULT_PAYLOAD_KEY });
+  const sandbox = await startSandbox({ seedApplications: APPLICATIONS, makeDelayMs: 0 });
   const seedMs = performance.now() - seedStart;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  const base = `http://127.0.0.1:${port}`;
+  const { base } = sandbox;
 
   try {
-    const login = await fetch(`${base}/KVR/sys/login?_allow_anonymous=true`, {
-      method: 'POST',
-      headers: { 'content-type': 'text/plain' },
-      body: encodePayload(
-        { account: 'approver', password: 'Approve#2026', pageName: 'client', hardId: 'BENCH' },
-        DEFAULT_PAYLOAD_KEY,
-      ),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const { token } = JSON.parse(await sandbox.login('approver', 'Approve#2026', 'BENCH')) as { token: string };
     const headers = { authorization: `Bearer ${token}` };
     const get = async (path: string) =>
       (await fetch(`${base}${path}`, { headers })).json() as Promise<{
@@ -113,7 +97,7 @@ async function main(): Promise<void> {
       console.log(`| ${r.name.padEnd(28)} | ${fmt(r.p50)} | ${fmt(r.p95)} | ${fmt(r.max)} |`);
     }
   } finally {
-    await app.close();
+    await sandbox.close();
   }
 }
 

@@ -90,6 +90,10 @@ export function createContext(options: ResolvedOptions): SandboxContext {
       saveState(options.dataFile, store.state);
     }
   };
+  const stopTimers = (): void => {
+    timers.forEach((t) => clearTimeout(t));
+    timers.clear();
+  };
   const later = (ms: number, fn: () => void): void => {
     const t = setTimeout(() => {
       timers.delete(t);
@@ -137,8 +141,7 @@ export function createContext(options: ResolvedOptions): SandboxContext {
       next();
     },
     reset() {
-      timers.forEach((t) => clearTimeout(t));
-      timers.clear();
+      stopTimers();
       store.replace(seed());
       ctx.sessions.endAll();
       ctx.attempts.clear();
@@ -146,8 +149,7 @@ export function createContext(options: ResolvedOptions): SandboxContext {
       store.changed();
     },
     close() {
-      timers.forEach((t) => clearTimeout(t));
-      timers.clear();
+      stopTimers();
       clearTimeout(saveTimer);
       saveTimer = undefined;
       flush();

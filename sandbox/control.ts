@@ -9,7 +9,7 @@ import type { FaultOrder } from './faults';
 import type { RouteOptions } from './http';
 import { fail, ok } from './lib/envelope';
 import { md5Hex } from './lib/md5';
-import { pendingCount, fileApplication } from './model/workflow';
+import { fileApplication, pendingCounts, pendingSteps } from './model/workflow';
 
 const LOOPBACK_IPS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -51,10 +51,11 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
 
   app.get('/state', async () => {
     const t = ctx.now();
+    const pending = pendingCounts(store);
     return ok({
       accounts: DEMO_ACCOUNTS.map((a) => {
         const u = store.userByAccount(a.account);
-        return { ...a, fullName: u?.fullName ?? '', pending: u ? pendingCount(store, u.id) : 0 };
+        return { ...a, fullName: u?.fullName ?? '', pending: u ? (pending.get(u.id) ?? 0) : 0 };
       }),
       applicants: store.state.users.map((u) => ({ account: u.account, fullName: u.fullName })),
       companies: store.state.companies.map((c) => ({ id: c.id, name: c.name })),
@@ -183,10 +184,7 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
         ctx.now(),
       );
       store.changed();
-      const waiting = store
-        .stepsOf(application.id)
-        .filter((s) => s.status === 1 && s.closedBy === undefined)
-        .map((s) => store.user(s.approverId)?.account ?? '');
+      const waiting = pendingSteps(store, application).map((s) => store.user(s.approverId)?.account ?? '');
       return ok(
         { id: application.id, fdTemplateId: application.template.id, status: application.status, approvers: waiting },
         '申请已提交',

@@ -3,11 +3,11 @@
  * instead of (or before) their normal answer. The pattern is a substring of the request's
  * path and query, or a regular expression written "/.../flags".
  */
-export const FAULT_KINDS = ['status', 'empty', 'html', 'delay', 'refuse'] as const;
+const FAULT_KINDS = ['status', 'empty', 'html', 'delay', 'refuse'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Past the app's 180 000 ms request limit, so a plain "delay" fault is a time-out. */
-export const DEFAULT_FAULT_DELAY_MS = 190_000;
+const DEFAULT_FAULT_DELAY_MS = 190_000;
 
 export interface FaultOrder {
   path: string;

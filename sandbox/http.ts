@@ -26,11 +26,19 @@ export interface RouteOptions {
   push: Push;
 }
 
+/** The token of the request's `Authorization: Bearer …` header, if it has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && /^Bearer\s+\S/i.test(header)
+    ? header.replace(/^Bearer\s+/i, '').trim()
+    : undefined;
+}
+
 /** The bearer token of a request: the Authorization header, else `access_token` in the query. */
 export function requestToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  if (typeof header === 'string' && /^Bearer\s+\S/i.test(header)) {
-    return header.replace(/^Bearer\s+/i, '').trim();
+  const bearer = bearerToken(request);
+  if (bearer !== undefined) {
+    return bearer;
   }
   const query = request.query as Record<string, unknown> | undefined;
   const token = query?.access_token;

@@ -248,11 +248,8 @@ export async function previewServiceRoutes(app: FastifyInstance, { ctx }: RouteO
         }
         return show('无法获取文件', msg, 'download returned no file');
       }
-      return page(
-        name,
-        render(name, contentTypeOf(name) === 'application/octet-stream' ? type : contentTypeOf(name), res.rawPayload),
-        watermark,
-      );
+      const byName = contentTypeOf(name);
+      return page(name, render(name, byName === 'application/octet-stream' ? type : byName, res.rawPayload), watermark);
     },
   );
 }

@@ -8,10 +8,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { SandboxContext } from './context';
-import { pendingCount } from './model/workflow';
+import { pendingCount, pendingCounts } from './model/workflow';
 
 /** Close code for a hello without a live session (policy violation). */
-export const CLOSE_NO_SESSION = 1008;
+const CLOSE_NO_SESSION = 1008;
 
 interface Registration {
   userId: number;
@@ -90,16 +90,14 @@ export function createPush(ctx: SandboxContext): Push {
       });
     },
     refresh(force = false) {
-      const counts = new Map<number, number>();
+      // Counted once for all users, and only when some connection is registered.
+      let counts: Map<number, number> | undefined;
       for (const [ws, reg] of sockets) {
         if (!reg || ws.readyState !== ws.OPEN) {
           continue;
         }
-        let count = counts.get(reg.userId);
-        if (count === undefined) {
-          count = pendingCount(ctx.store, reg.userId);
-          counts.set(reg.userId, count);
-        }
+        counts ??= pendingCounts(ctx.store);
+        const count = counts.get(reg.userId) ?? 0;
         if (force || count !== reg.lastSent) {
           send(ws, reg, count);
         }

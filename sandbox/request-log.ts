@@ -22,7 +22,7 @@ export interface RequestLog {
 }
 
 /** Masks `access_token` values, also inside escaped addresses (the preview's `url` parameter). */
-export const maskToken = (url: string): string => url.replace(/(access_token(?:=|%3D|%253D))[^&#%]*/gi, '$1******');
+const maskToken = (url: string): string => url.replace(/(access_token(?:=|%3D|%253D))[^&#%]*/gi, '$1******');
 
 export function createRequestLog(now: () => number, size = 1000): RequestLog {
   let entries: LogEntry[] = [];

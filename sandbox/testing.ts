@@ -2,11 +2,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { encodePayload } from '../src/app/common/payload-encoding';
+import { DEFAULT_PAYLOAD_KEY } from '../src/app/core/config';
 import { buildSandbox, type SandboxOptions } from './app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo-accounts';
 
 /** 2026-03-15 10:00 in China time. */
 export const NOW = Date.UTC(2026, 2, 15, 2, 0, 0);
-export const KEY = 'outgate-sandbox-key';
+export const KEY = DEFAULT_PAYLOAD_KEY;
 
 /** A reply body as `JSON.parse` gives it: tests read its fields freely. */
 export type Json = ReturnType<typeof JSON.parse>;
@@ -68,7 +70,11 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
     clock,
     call,
     login,
-    async token(account, password = account === 'approver' ? 'Approve#2026' : 'Outgate#2026', hardId) {
+    async token(
+      account,
+      password = DEMO_ACCOUNTS.find((a) => a.account === account)?.password ?? DEMO_PASSWORD,
+      hardId,
+    ) {
       const reply = await login(account, password, hardId);
       if (reply.success !== true || typeof reply.token !== 'string') {
         throw new Error(`login of ${account} failed: ${JSON.stringify(reply)}`);

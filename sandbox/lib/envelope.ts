@@ -23,6 +23,11 @@ export function refuse(
   return { success: false, msg, [spelling]: retcode, ...extra };
 }
 
+/** The answer to a refusal of the model: `refuse` when it carries a result code, else `fail`. */
+export function refusal(r: { msg: string; retCode?: number }, spelling: 'retcode' | 'retCode'): Envelope {
+  return r.retCode === undefined ? fail(r.msg) : refuse(r.retCode, r.msg, spelling);
+}
+
 /** Thrown by model code for input the server turns down; the error handler answers `fail`. */
 export class ClientError extends Error {
   readonly statusCode = 400;

@@ -1,7 +1,7 @@
 /** The rows and records the list and detail endpoints send, built from the model. */
 import { serverDay, serverTime } from '../lib/time';
 import type { Store } from './store';
-import type { Application, ApprovalStep, User } from './types';
+import type { Application, ApprovalStep, User, WorkflowLevel } from './types';
 
 export interface ListFilter {
   companyId?: number;
@@ -30,7 +30,9 @@ export interface Paged {
 }
 
 /** Rows are built for the requested page only: a long list costs a filter and a sort. */
-const slice = <T>(items: T[], p: Page): T[] => items.slice((p.page - 1) * p.limit, p.page * p.limit);
+export function pageOf<T>(rows: T[], page: number, limit: number): T[] {
+  return rows.slice((page - 1) * limit, page * limit);
+}
 
 const newestFirst = (a: Application, b: Application): number => b.createdAt - a.createdAt || b.id - a.id;
 
@@ -52,6 +54,21 @@ function commonFields(store: Store, app: Application): Record<string, unknown> {
     applyGrade: app.template.applyGrade,
     applyReason: app.applyReason,
     fileCount: app.files.length,
+  };
+}
+
+/** What a row tells of its workflow level. */
+const levelFields = (level: WorkflowLevel | undefined) => ({
+  type: level?.type ?? 1,
+  allowFinish: level?.allowFinish ?? false,
+});
+
+/** What a row tells of a step's decision: when, the remark, and on whose behalf. */
+function decisionFields(store: Store, step: ApprovalStep): Record<string, unknown> {
+  return {
+    approveTime: step.decidedAt === undefined ? '' : serverTime(step.decidedAt),
+    remark: step.remark,
+    entrustFromName: step.entrustFromId === undefined ? '' : (store.user(step.entrustFromId)?.fullName ?? ''),
   };
 }
 
@@ -77,22 +94,16 @@ export function approvalRows(store: Store, user: User, f: ListFilter, p: Page): 
     rows.push({ app, step });
   }
   rows.sort((a, b) => newestFirst(a.app, b.app) || b.step.id - a.step.id);
-  const list = slice(rows, p).map(({ app, step }) => {
-    const level = store.level(app, step.grade);
-    return {
-      id: step.id,
-      ...commonFields(store, app),
-      applyTime: serverTime(app.createdAt),
-      status: step.status,
-      fdStatus: app.status,
-      grade: step.grade,
-      type: level?.type ?? 1,
-      allowFinish: level?.allowFinish ?? false,
-      approveTime: step.decidedAt === undefined ? '' : serverTime(step.decidedAt),
-      remark: step.remark,
-      entrustFromName: step.entrustFromId === undefined ? '' : (store.user(step.entrustFromId)?.fullName ?? ''),
-    };
-  });
+  const list = pageOf(rows, p.page, p.limit).map(({ app, step }) => ({
+    id: step.id,
+    ...commonFields(store, app),
+    applyTime: serverTime(app.createdAt),
+    status: step.status,
+    fdStatus: app.status,
+    grade: step.grade,
+    ...levelFields(store.level(app, step.grade)),
+    ...decisionFields(store, step),
+  }));
   return { list, total: rows.length };
 }
 
@@ -108,23 +119,15 @@ export function applicationRows(store: Store, user: User, f: ListFilter, p: Page
         inDays(app.createdAt, f),
     )
     .sort(newestFirst);
-  const list = slice(apps, p).map((app) => {
-    const level = store.level(app, Math.max(app.grade, 1));
-    return {
-      id: app.id,
-      ...commonFields(store, app),
-      creatorTime: serverTime(app.createdAt),
-      status: app.status,
-      grade: app.grade,
-      type: level?.type ?? 1,
-      allowFinish: level?.allowFinish ?? false,
-    };
-  });
+  const list = pageOf(apps, p.page, p.limit).map((app) => ({
+    id: app.id,
+    ...commonFields(store, app),
+    creatorTime: serverTime(app.createdAt),
+    status: app.status,
+    grade: app.grade,
+    ...levelFields(store.level(app, Math.max(app.grade, 1))),
+  }));
   return { list, total: apps.length };
-}
-
-export function pageOf<T>(rows: T[], page: number, limit: number): T[] {
-  return rows.slice((page - 1) * limit, page * limit);
 }
 
 /** Whether the user may read the application: its applicant, or an approver of any of its steps. */
@@ -147,9 +150,7 @@ export function history(store: Store, app: Application): Record<string, unknown>
       approverName: store.user(s.approverId)?.fullName ?? '',
       status: s.status,
       grade: s.grade,
-      approveTime: s.decidedAt === undefined ? '' : serverTime(s.decidedAt),
-      remark: s.remark,
-      entrustFromName: s.entrustFromId === undefined ? '' : (store.user(s.entrustFromId)?.fullName ?? ''),
+      ...decisionFields(store, s),
     }));
 }
 

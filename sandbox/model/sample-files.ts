@@ -11,7 +11,7 @@ export interface SampleFile {
 }
 
 /** A one-page PDF with lines of ASCII text in Helvetica (no compression, so it stays readable). */
-export function makePdf(title: string, lines: string[]): Buffer {
+function makePdf(title: string, lines: string[]): Buffer {
   const esc = (s: string): string => s.replace(/[\\()]/g, (c) => `\\${c}`);
   const text = [
     'BT',
@@ -42,11 +42,7 @@ export function makePdf(title: string, lines: string[]): Buffer {
 }
 
 /** An RGB PNG whose pixels come from `paint(x, y)`. */
-export function makePng(
-  width: number,
-  height: number,
-  paint: (x: number, y: number) => [number, number, number],
-): Buffer {
+function makePng(width: number, height: number, paint: (x: number, y: number) => [number, number, number]): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

@@ -21,7 +21,7 @@ import type {
   User,
   Workflow,
 } from './types';
-import { addApprovers, advanceMaking, decide, fileApplication, nextNode, startMaking } from './workflow';
+import { addApprovers, advanceMaking, decide, fileApplication, nextNode, pendingSteps, startMaking } from './workflow';
 
 const fixture = <T>(name: string): T =>
   JSON.parse(readFileSync(new URL(`../seed/${name}.json`, import.meta.url), 'utf8')) as T;
@@ -208,7 +208,7 @@ function play(
   };
   const remark = (): string => rnd.pick(['同意', '同意外发', '请注意保密', '', '已核对附件']);
   const waiting = (): User | undefined => {
-    const step = store.stepsOf(app.id).find((s) => s.status === 1 && s.grade === app.grade && s.closedBy === undefined);
+    const [step] = pendingSteps(store, app, app.grade);
     return step && store.user(step.approverId);
   };
   /** The approver waiting at the current level passes the application up, choosing `prefer` when offered. */

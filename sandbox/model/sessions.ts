@@ -78,8 +78,8 @@ export function createSessions(idleMs: number, now: () => number): Sessions {
   };
 }
 
-export const MAX_WRONG_PASSWORDS = 5;
-export const LOCKOUT_MS = 30 * 60 * 1000;
+const MAX_WRONG_PASSWORDS = 5;
+const LOCKOUT_MS = 30 * 60 * 1000;
 
 export interface LoginAttempts {
   /** Whether the account is locked out for wrong passwords now. */

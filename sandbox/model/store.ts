@@ -1,14 +1,5 @@
 /** Data access over the in-memory state: look-ups by id, and one change signal for push and persistence. */
-import type {
-  Application,
-  ApprovalStep,
-  Company,
-  Department,
-  SandboxState,
-  User,
-  Workflow,
-  WorkflowLevel,
-} from './types';
+import type { Application, ApprovalStep, Company, Department, SandboxState, User, WorkflowLevel } from './types';
 
 export interface Store {
   readonly state: SandboxState;
@@ -16,7 +7,6 @@ export interface Store {
   userByAccount(account: string): User | undefined;
   department(id: number): Department | undefined;
   company(id: number): Company | undefined;
-  workflow(id: number): Workflow | undefined;
   level(app: Application, grade: number): WorkflowLevel | undefined;
   application(id: number): Application | undefined;
   step(id: number): ApprovalStep | undefined;
@@ -40,20 +30,25 @@ export function createStore(initial: SandboxState): Store {
   let stepsByApp = new Map<number, ApprovalStep[]>();
   const listeners: Array<() => void> = [];
 
+  const indexStep = (s: ApprovalStep): void => {
+    steps.set(s.id, s);
+    const list = stepsByApp.get(s.applicationId);
+    if (list) {
+      list.push(s);
+    } else {
+      stepsByApp.set(s.applicationId, [s]);
+    }
+  };
+  const indexSteps = (): void => {
+    steps = new Map();
+    stepsByApp = new Map();
+    state.steps.forEach(indexStep);
+  };
   const index = (): void => {
     users = new Map(state.users.map((u) => [u.id, u]));
     accounts = new Map(state.users.map((u) => [u.account.toLowerCase(), u]));
     apps = new Map(state.applications.map((a) => [a.id, a]));
-    steps = new Map(state.steps.map((s) => [s.id, s]));
-    stepsByApp = new Map();
-    for (const s of state.steps) {
-      const list = stepsByApp.get(s.applicationId);
-      if (list) {
-        list.push(s);
-      } else {
-        stepsByApp.set(s.applicationId, [s]);
-      }
-    }
+    indexSteps();
   };
   index();
 
@@ -65,7 +60,6 @@ export function createStore(initial: SandboxState): Store {
     userByAccount: (account) => accounts.get(account.toLowerCase()),
     department: (id) => state.departments.find((d) => d.id === id),
     company: (id) => state.companies.find((c) => c.id === id),
-    workflow: (id) => state.workflows.find((w) => w.id === id),
     level: (app, grade) => state.workflows.find((w) => w.id === app.workflowId)?.levels.find((l) => l.grade === grade),
     application: (id) => apps.get(id),
     step: (id) => steps.get(id),
@@ -76,20 +70,14 @@ export function createStore(initial: SandboxState): Store {
     },
     addStep(step) {
       state.steps.push(step);
-      steps.set(step.id, step);
-      const list = stepsByApp.get(step.applicationId);
-      if (list) {
-        list.push(step);
-      } else {
-        stepsByApp.set(step.applicationId, [step]);
-      }
+      indexStep(step);
     },
     removeSteps(ids) {
       if (ids.size === 0) {
         return;
       }
       state.steps = state.steps.filter((s) => !ids.has(s.id));
-      index();
+      indexSteps();
     },
     replace(next) {
       state = next;

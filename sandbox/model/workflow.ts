@@ -16,7 +16,7 @@ export function isActiveUser(user: User, at: number): boolean {
 }
 
 /** The user who receives a step meant for `userId`, following delegations (never back to the applicant). */
-export function routeTo(store: Store, userId: number, applicantId: number): number {
+function routeTo(store: Store, userId: number, applicantId: number): number {
   const seen = new Set([userId]);
   let current = userId;
   for (;;) {
@@ -35,18 +35,35 @@ export function pendingSteps(store: Store, app: Application, grade?: number): Ap
     .filter((s) => s.status === 1 && s.closedBy === undefined && (grade === undefined || s.grade === grade));
 }
 
+/** Whether a step waits for its approver's decision on an application still in approval. */
+function awaitsDecision(store: Store, s: ApprovalStep): boolean {
+  if (s.status !== 1 || s.closedBy !== undefined) {
+    return false;
+  }
+  const app = store.application(s.applicationId);
+  return app !== undefined && app.status === 1 && !app.revoked;
+}
+
 /** Number of steps waiting for the user's decision: what the push channel sends. */
 export function pendingCount(store: Store, userId: number): number {
   let n = 0;
   for (const s of store.state.steps) {
-    if (s.approverId === userId && s.status === 1 && s.closedBy === undefined) {
-      const app = store.application(s.applicationId);
-      if (app && app.status === 1 && !app.revoked) {
-        n++;
-      }
+    if (s.approverId === userId && awaitsDecision(store, s)) {
+      n++;
     }
   }
   return n;
+}
+
+/** `pendingCount` of every approver at once, in one pass over the steps; absent means 0. */
+export function pendingCounts(store: Store): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const s of store.state.steps) {
+    if (awaitsDecision(store, s)) {
+      counts.set(s.approverId, (counts.get(s.approverId) ?? 0) + 1);
+    }
+  }
+  return counts;
 }
 
 function newStep(

@@ -1,7 +1,7 @@
 /** "/kv/": the outgoing-file module: lists, detail, documents, template edit, making, revocation, KV policy. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { me, type RouteOptions } from '../http';
-import { ClientError, fail, ok, refuse } from '../lib/envelope';
+import { ClientError, fail, ok, refusal } from '../lib/envelope';
 import { filterDay } from '../lib/time';
 import { approvalRows, applicationRows, approveDetail, canSee, documents, type ListFilter } from '../model/queries';
 import type { Application, User } from '../model/types';
@@ -248,7 +248,7 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
       const application = visible(user, requiredId((request.query as { id?: string }).id, 'id'));
       const done = revokeApplication(store, application, user, ctx.now());
       if (!done.ok) {
-        return done.retCode === undefined ? fail(done.msg) : refuse(done.retCode, done.msg, 'retcode');
+        return refusal(done, 'retcode');
       }
       store.changed();
       return ok({}, '撤销申请成功');

@@ -1,6 +1,6 @@
 /** "/preview/": content-addressed storage of files handed over from other apps: check, upload, download. */
 import type { FastifyInstance } from 'fastify';
-import { authenticate, type RouteOptions } from '../http';
+import { authenticate, bearerToken, type RouteOptions } from '../http';
 import { fail, ok } from '../lib/envelope';
 import { isMd5Hex, md5Hex } from '../lib/md5';
 import { downloadQuery, sendStoredFile } from './files';
@@ -48,12 +48,7 @@ export async function previewRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       }
       return fail(code === 'FST_FILES_LIMIT' ? '一次只能上传一个文件' : '上传内容不正确');
     }
-    const header = request.headers.authorization;
-    const token =
-      typeof header === 'string' && /^Bearer\s+\S/i.test(header)
-        ? header.replace(/^Bearer\s+/i, '').trim()
-        : fields.access_token;
-    if (!authenticate(ctx, request, token)) {
+    if (!authenticate(ctx, request, bearerToken(request) ?? fields.access_token)) {
       request.note = 'no valid token';
       return reply.code(401).send(fail('登录已失效，请重新登录'));
     }

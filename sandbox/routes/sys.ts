@@ -8,7 +8,7 @@ import { md5Hex, isMd5Hex } from '../lib/md5';
 import { serverDay, serverTime } from '../lib/time';
 
 /** Minimum length of a new password, as the server's own rule tells the app. */
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 /** How many earlier passwords a new one may not repeat. */
 const PASSWORD_HISTORY = 3;

@@ -1,7 +1,7 @@
 /** "/base/workflow/": the generic workflow service (decisions, approvers, revocation) and delegation. Result codes are spelt `retCode` here. */
 import type { FastifyInstance } from 'fastify';
 import { me, type RouteOptions } from '../http';
-import { ClientError, fail, ok, refuse } from '../lib/envelope';
+import { ClientError, fail, ok, refusal } from '../lib/envelope';
 import { pageOf } from '../model/queries';
 import type { Application, User } from '../model/types';
 import { addApprovers, decide, isActiveUser, nextNode, revokeDecision, type Outcome } from '../model/workflow';
@@ -13,7 +13,7 @@ const int = { type: 'integer' } as const;
 
 function answer<T>(outcome: Outcome<T>, extra: (value: T) => Record<string, unknown>, msg: string) {
   if (!outcome.ok) {
-    return outcome.retCode === undefined ? fail(outcome.msg) : refuse(outcome.retCode, outcome.msg, 'retCode');
+    return refusal(outcome, 'retCode');
   }
   return ok(extra(outcome.value), msg);
 }

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { settle } from '../../testing/settle';
 import { AlertService } from './alert.service';
 
 /** A loading indicator whose presentation completes when the test says so. */
@@ -46,8 +47,6 @@ describe('AlertService', () => {
   let loadings: FakeLoadings;
   let alertOptions: { header: string; message?: string; buttons: { text: string; role: string }[] }[];
   let dismissRole: string;
-
-  const flush = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     fake = createFakePlatform();
@@ -97,17 +96,17 @@ describe('AlertService', () => {
   it('show uses the bubbles spinner in the iOS look with the platform style', async () => {
     fake.platform.platform = 'android';
     void alerts.show();
-    await flush();
+    await settle();
     expect(loadings.made[0].options).toEqual({ spinner: 'bubbles', cssClass: 'androidLoading', mode: 'ios' });
     fake.platform.platform = 'ios';
     void alerts.show();
-    await flush();
+    await settle();
     expect(loadings.made[1].options['cssClass']).toBe('iosLoading');
   });
 
   it('a hide while the indicator is still being made leaves none on screen', async () => {
     const shown = alerts.show();
-    await flush();
+    await settle();
     await alerts.hide();
     expect(alerts.loadingIsOpen).toBe(false);
     loadings.made[0].finishPresenting();
@@ -118,7 +117,7 @@ describe('AlertService', () => {
   it('two indicators on screen need two hides', async () => {
     const first = alerts.show();
     const second = alerts.show();
-    await flush();
+    await settle();
     loadings.made.forEach((l) => l.finishPresenting());
     await Promise.all([first, second]);
     await alerts.hide();

@@ -27,7 +27,7 @@ declare const OUTGATE_PAYLOAD_KEY: string | undefined;
 export const key: string =
   typeof OUTGATE_PAYLOAD_KEY === 'string' && OUTGATE_PAYLOAD_KEY !== '' ? OUTGATE_PAYLOAD_KEY : DEFAULT_PAYLOAD_KEY;
 
-/** The display form of the shared time formatter. */
+/** The display form of the shared time formatter (`formatServerTime` in time-format.ts). */
 export const TIME_FORMAT = 'yyyy-MM-dd HH:mm';
 
 /** The model-name function of the login payload's `deviceType` on iOS. */

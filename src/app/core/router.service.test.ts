@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { settle } from '../../testing/settle';
 import { AlertService } from './alert.service';
 import { RouterService } from './router.service';
 import { StorageService } from './storage.service';
@@ -16,7 +17,6 @@ describe('RouterService', () => {
   let router: Router;
   let hide: ReturnType<typeof vi.fn>;
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const stack = () => storage.getStore('router');
 
   beforeEach(async () => {

@@ -20,26 +20,28 @@ export class StorageService {
 
   /** Loads the image from the platform stores; run once, before the first screen. */
   async load(): Promise<void> {
-    const [all, ...secured] = await Promise.all([
+    const readSecure = async (key: string): Promise<[string, string | null]> => [
+      key,
+      await this.secure.get(key).catch((err: unknown) => {
+        console.error(`store: cannot read ${key} from the credential store`, err);
+        return null;
+      }),
+    ];
+    const [all, secured] = await Promise.all([
       this.plain.loadAll().catch((err: unknown) => {
         console.error('store: cannot read the platform store', err);
         return {} as Record<string, string>;
       }),
-      ...[...SECURE_KEYS].map((key) =>
-        this.secure.get(key).catch((err: unknown) => {
-          console.error(`store: cannot read ${key} from the credential store`, err);
-          return null;
-        }),
-      ),
+      Promise.all([...SECURE_KEYS].map(readSecure)),
     ]);
     this.image = { ...all };
-    [...SECURE_KEYS].forEach((key, i) => {
+    for (const [key, value] of secured) {
+      // A protected key is only ever read from the protected store.
       delete this.image[key];
-      const value = secured[i];
-      if (typeof value === 'string') {
+      if (value !== null) {
         this.image[key] = value;
       }
-    });
+    }
   }
 
   /** The stored text, or undefined when the key is absent or empty. */

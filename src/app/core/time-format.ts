@@ -1,5 +1,3 @@
-import { TIME_FORMAT } from './config';
-
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** Local date as yyyy-MM-dd. */
@@ -67,5 +65,3 @@ export function formatServerTime(value: unknown): string {
   const date = parseServerTime(value);
   return date ? formatDateTime(date) : '';
 }
-
-export { TIME_FORMAT };

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { settle } from '../../testing/settle';
 import { provideServerTesting } from '../../testing/server-testing';
 import { AlertService } from '../core/alert.service';
 import { RouterService } from '../core/router.service';
@@ -23,8 +24,6 @@ describe('LoginGuard', () => {
   let guard: LoginGuard;
   let http: HttpTestingController;
   let steps: string[];
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(async () => {
     steps = [];

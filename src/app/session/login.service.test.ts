@@ -2,6 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed } from '@angular/core/testing';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { settle } from '../../testing/settle';
 import { provideServerTesting } from '../../testing/server-testing';
 import { decodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
@@ -33,7 +34,7 @@ describe('LoginService (login from the screen)', () => {
   /** Starts a login and hands back its request once it is on the wire. */
   async function send(f: LoginForm): Promise<{ done: Promise<void>; req: TestRequest }> {
     const done = service.login(f);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     return { done, req: http.expectOne(LOGIN) };
   }
 

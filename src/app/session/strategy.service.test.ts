@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { settle } from '../../testing/settle';
 import { provideServerTesting } from '../../testing/server-testing';
 import { AlertService } from '../core/alert.service';
 import { StorageService } from '../core/storage.service';
@@ -17,7 +18,6 @@ describe('StrategyService', () => {
   let strategy: StrategyService;
   let http: HttpTestingController;
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const session = (isKVPhone: number, isRmMobile: number) =>
     storage.setStore('user', { token: 'tok-1', isKVPhone, isRmMobile });
 

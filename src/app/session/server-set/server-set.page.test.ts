@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { createFakePlatform, provideFakePlatform } from '../../../testing/fake-platform';
+import { settle } from '../../../testing/settle';
 import { provideServerTesting } from '../../../testing/server-testing';
 import { AlertService } from '../../core/alert.service';
 import { StorageService } from '../../core/storage.service';
@@ -29,7 +30,6 @@ describe('ServerSetPage', () => {
   let alert: Record<'show' | 'hide' | 'successToast' | 'errorToast', ReturnType<typeof vi.fn>>;
   let dismiss: ReturnType<typeof vi.fn>;
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const open = () => TestBed.createComponent(ServerSetPage).componentInstance;
   const toasts = () => [...alert.successToast.mock.calls, ...alert.errorToast.mock.calls].map(([text]) => text);
 

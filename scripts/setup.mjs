@@ -30,6 +30,36 @@ function newestMtime(path) {
   return newest;
 }
 
+/** The Node binary the project brings as a devDependency (Node 22), once installed. */
+export function projectNode() {
+  const bin = join(root, 'node_modules', 'node', 'bin', isWindows ? 'node.exe' : 'node');
+  return existsSync(bin) ? bin : undefined;
+}
+
+/**
+ * Runs the calling script again on the project's Node when it was started by another one (a
+ * machine whose own Node is older), so that every later step runs on the project's Node. The
+ * tools spawned later find it too: node_modules/.bin goes first on PATH. Returns only in the
+ * process that is to do the work; the starting process exits with the child's status.
+ */
+export function onProjectNode(script) {
+  const binDir = join(root, 'node_modules', '.bin');
+  if (!(process.env.PATH ?? '').split(delimiter).includes(binDir)) {
+    process.env.PATH = `${binDir}${delimiter}${process.env.PATH ?? ''}`;
+  }
+  const node = projectNode();
+  if (!node || process.execPath === node || process.env.OUTGATE_ON_PROJECT_NODE) {
+    console.log(`Node ${process.version} (${node && process.execPath === node ? "the project's" : process.execPath})`);
+    return;
+  }
+  const result = spawnSync(node, [script, ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, OUTGATE_ON_PROJECT_NODE: '1' },
+  });
+  process.exit(result.status ?? 1);
+}
+
 /** Installs the locked dependencies when they are missing or older than the lock file. */
 export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');

@@ -1,8 +1,11 @@
 // `npm start`: installs what is missing, builds the web app, starts the sandbox server.
-import { ensureDependencies, ensureWebBuild, run } from './setup.mjs';
+import { fileURLToPath } from 'node:url';
+
+import { ensureDependencies, ensureWebBuild, onProjectNode, run } from './setup.mjs';
 
 try {
   ensureDependencies();
+  onProjectNode(fileURLToPath(import.meta.url));
   const web = ensureWebBuild();
   run(process.platform === 'win32' ? 'npx.cmd' : 'npx', [
     'tsx',

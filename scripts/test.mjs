@@ -3,8 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { ensureChromium, ensureDependencies, ensureWebBuild, root } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensureWebBuild, onProjectNode, root } from './setup.mjs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const reports = join(root, 'test-results');
@@ -81,6 +82,7 @@ try {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
+onProjectNode(fileURLToPath(import.meta.url));
 mkdirSync(reports, { recursive: true });
 const chromium = ensureChromium();
 
@@ -104,7 +106,7 @@ vitestStage(
     'vitest',
     'run',
     '--config',
-    'vitest.config.ts',
+    'vitest.config.mts',
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${serverReport}`,

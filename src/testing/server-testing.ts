@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
@@ -15,7 +15,7 @@ export class BlankScreen {}
  */
 export function provideServerTesting(): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptorsFromDi(), withXhr()),
     provideHttpClientTesting(),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
     provideRouter([{ path: '**', component: BlankScreen }]),

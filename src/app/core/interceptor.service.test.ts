@@ -1,5 +1,11 @@
 import { XhrFactory } from '@angular/common';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  provideHttpClient,
+  withInterceptorsFromDi,
+  withXhr,
+} from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -119,7 +125,7 @@ describe('InterceptorService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptorsFromDi(), withXhr()),
         { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
         {
           provide: XhrFactory,

@@ -66,8 +66,18 @@ export function ensureDependencies() {
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(join(root, 'package-lock.json')).mtimeMs) {
     return;
   }
-  console.log('Installing dependencies (npm ci)…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
+  const args = ['ci', '--no-audit', '--no-fund'];
+  if (Number(process.versions.node.split('.')[0]) < 22) {
+    // Most tools declare Node 22; on an older Node npm warns once per package, while the
+    // project's own Node 22 (installed by this very step) is what runs them afterwards.
+    console.log(
+      `Installing dependencies (npm ci) on Node ${process.version}; the tools then run on the project's Node 22…`,
+    );
+    args.push('--loglevel=error');
+  } else {
+    console.log('Installing dependencies (npm ci)…');
+  }
+  run(npm, args);
 }
 
 const webRoot = join(root, 'dist', 'outgate', 'browser');

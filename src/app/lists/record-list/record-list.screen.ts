@@ -1,4 +1,4 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, afterNextRender, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -110,13 +110,16 @@ export abstract class RecordListScreen {
   readonly authorised = computed(() => Number(this.user()?.isKVPhone) === 1);
   /** The filter panel's company choices, in the server's order. */
   readonly companyList = signal<Company[]>([]);
-  /** The latest day the pickers offer: China time's day, as UTC ISO text. */
-  currentDate = currentDateText(Date.now());
   /** The id of the screen's content, which its filter panel slides over. */
   readonly contentId = `${this.screen.menuId}Content`;
+  /** The filter panel is attached once the content carries its id. */
+  readonly panelReady = signal(false);
+  /** The latest day the pickers offer: China time's day, as UTC ISO text. */
+  currentDate = currentDateText(Date.now());
 
   constructor() {
     addIcons({ search });
+    afterNextRender(() => this.panelReady.set(true));
     // Every arrival on the tab is a navigation that ends on its address: after login, from
     // another tab, back from a screen above. A tap on the tab on show navigates nowhere.
     this.router.events

@@ -45,18 +45,47 @@ export class FakeMenus {
   };
 }
 
-/** Stands in for Ionic's ModalController: records each modal's options; it closes with `result`. */
+/** A modal of FakeModals; `dismissed` tells whether something closed it. */
+export interface FakeModal {
+  dismissed: boolean;
+  present(): Promise<void>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * Stands in for Ionic's ModalController: records each modal's options. A modal closes with
+ * `result` at once, unless `keepOpen` is set; then it stays on top until dismissed.
+ */
 export class FakeModals {
   readonly created: { component: unknown; componentProps?: Record<string, unknown>; cssClass?: unknown }[] = [];
   result: { data?: unknown; role?: string } = { role: 'cancel' };
-  create = async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
+  keepOpen = false;
+  private open: FakeModal[] = [];
+  create = async (options: { component: unknown; componentProps?: Record<string, unknown> }): Promise<FakeModal> => {
     this.created.push(options);
     const result = this.result;
-    return {
-      present: async () => undefined,
-      onDidDismiss: async () => result,
-      dismiss: async () => true,
+    let close!: (r: { data?: unknown; role?: string }) => void;
+    const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (close = resolve));
+    const modal: FakeModal = {
+      dismissed: false,
+      present: async () => {
+        if (this.keepOpen) {
+          this.open.push(modal);
+        } else {
+          close(result);
+        }
+      },
+      onDidDismiss: () => closed,
+      dismiss: async () => {
+        modal.dismissed = true;
+        this.open = this.open.filter((m) => m !== modal);
+        close({ role: 'backdrop' });
+        return true;
+      },
     };
+    return modal;
   };
+  getTop = async (): Promise<FakeModal | undefined> => this.open[this.open.length - 1];
   dismiss = async (): Promise<boolean> => true;
 }

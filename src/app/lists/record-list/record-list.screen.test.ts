@@ -6,7 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { createFakePlatform, provideFakePlatform } from '../../../testing/fake-platform';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../../testing/fake-platform';
 import { FakeAlert, FakeMenus, FakeModals } from '../../../testing/fake-overlays';
 import { provideServerTesting } from '../../../testing/server-testing';
 import { AlertService } from '../../core/alert.service';
@@ -192,6 +192,8 @@ describe.each(CASES)('the $name', (c) => {
     control.dispatchEvent(new CustomEvent('ionInfinite'));
     return complete;
   };
+  const dayRow = (label: string) =>
+    [...el.querySelectorAll('ion-menu ion-item[button]')].find((i) => i.textContent?.includes(label)) as HTMLElement;
   const panelButton = (label: string) =>
     [...el.querySelectorAll('ion-menu ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;
   const choose = async (label: string, value: unknown) => {
@@ -330,7 +332,7 @@ describe.each(CASES)('the $name', (c) => {
       await choose('状态：', 3);
     }
     modals.result = { data: '2026-02-01', role: 'confirm' };
-    (el.querySelector('[data-testid=start-day]') as HTMLElement).click();
+    dayRow('开始时间：').click();
     await settle();
     expect(texts('ion-menu ion-item[button]')).toEqual(['开始时间： 2026-02-01', '截止时间： 请选择']);
     const chosen = { companyId: '12', status: c.statusChoices.length ? '3' : c.status, startTime: '2026-02-01' };
@@ -383,6 +385,8 @@ describe.each(CASES)('the $name', (c) => {
 
 describe('a list screen', () => {
   const c = CASES[0];
+  let platform: FakePlatform;
+  let menus: FakeMenus;
   let fixture: ComponentFixture<unknown>;
   let el: HTMLElement;
   let http: HttpTestingController;
@@ -406,6 +410,8 @@ describe('a list screen', () => {
     req.flush(body);
     await settle();
   };
+  const dayRow = (label: string) =>
+    [...el.querySelectorAll('ion-menu ion-item[button]')].find((i) => i.textContent?.includes(label)) as HTMLElement;
   const rowCount = () => el.querySelectorAll('ion-list.rows ion-item').length;
   const notices = () => [...el.querySelectorAll('ion-content > p.notice')].map((p) => p.textContent?.trim());
   const fire = (selector: string, event: string) => {
@@ -428,13 +434,15 @@ describe('a list screen', () => {
     vi.setSystemTime(new Date('2026-03-15T16:30:00Z'));
     alert = new FakeAlert();
     modals = new FakeModals();
+    menus = new FakeMenus();
+    platform = createFakePlatform();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideFakePlatform(createFakePlatform()),
+        provideFakePlatform(platform),
         ...provideServerTesting(),
         { provide: AlertService, useValue: alert },
-        { provide: MenuController, useValue: new FakeMenus() },
+        { provide: MenuController, useValue: menus },
         { provide: ModalController, useValue: modals },
       ],
     });
@@ -529,25 +537,25 @@ describe('a list screen', () => {
 
   it('the day pickers get their bounds when they open, "today" being China\'s date at that moment', async () => {
     await arrive();
-    const open = async (testid: string, data?: string) => {
+    const open = async (label: string, data?: string) => {
       modals.result = data === undefined ? { role: 'cancel' } : { data, role: 'confirm' };
-      (el.querySelector(`[data-testid=${testid}]`) as HTMLElement).click();
+      dayRow(label).click();
       await settle();
       return modals.created[modals.created.length - 1].componentProps;
     };
-    expect(await open('end-day')).toEqual({ value: '', min: '1994', max: '2026-03-16T00:30:00.000Z' });
-    expect(await open('start-day', '2026-03-02')).toEqual({
+    expect(await open('截止时间：')).toEqual({ value: '', min: '1994', max: '2026-03-16T00:30:00.000Z' });
+    expect(await open('开始时间：', '2026-03-02')).toEqual({
       value: '',
       min: undefined,
       max: '2026-03-16T00:30:00.000Z',
     });
     vi.setSystemTime(new Date('2026-03-16T16:30:00Z'));
-    expect(await open('end-day', '2026-03-10')).toEqual({
+    expect(await open('截止时间：', '2026-03-10')).toEqual({
       value: '',
       min: '2026-03-02',
       max: '2026-03-17T00:30:00.000Z',
     });
-    expect(await open('start-day')).toEqual({ value: '2026-03-02', min: undefined, max: '2026-03-10' });
+    expect(await open('开始时间：')).toEqual({ value: '2026-03-02', min: undefined, max: '2026-03-10' });
   });
 
   it('a different user arriving on the kept screen starts with no filters', async () => {
@@ -559,5 +567,24 @@ describe('a list screen', () => {
     await navigate('/tabs/to-approve');
     await answer(http.expectOne(c.companies), { code: 0, list: [] });
     await answer(http.expectOne(listUrl(c)), { code: 0, list: [] });
+  });
+
+  it('while the panel is open a back press closes the day picker first, then the panel', async () => {
+    await arrive();
+    const panel = el.querySelector('ion-menu') as HTMLElement;
+    panel.dispatchEvent(new CustomEvent('ionWillOpen'));
+    modals.keepOpen = true;
+    dayRow('开始时间：').click();
+    await settle();
+    const picker = (await modals.getTop()) ?? { dismissed: false };
+    await platform.backButton.press();
+    expect(picker.dismissed).toBe(true);
+    expect(menus.calls).toEqual([]);
+    await platform.backButton.press();
+    expect(menus.calls).toEqual([`close ${c.menuId}`]);
+    panel.dispatchEvent(new CustomEvent('ionDidClose'));
+    menus.calls.length = 0;
+    await platform.backButton.press();
+    expect(menus.calls).toEqual([]);
   });
 });

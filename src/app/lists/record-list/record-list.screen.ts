@@ -1,4 +1,4 @@
-import { Directive, afterNextRender, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, afterNextRender, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -22,6 +22,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -29,6 +30,7 @@ import { search } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { AlertService } from '../../core/alert.service';
+import { BackButton } from '../../core/platform';
 import { RouterService } from '../../core/router.service';
 import { StorageService } from '../../core/storage.service';
 import { parseStored, type SessionUser } from '../../core/types';
@@ -92,10 +94,13 @@ export abstract class RecordListScreen {
   private readonly api = inject(ListsApi);
   private readonly menus = inject(MenuController);
   private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(AlertController);
+  private readonly backButton = inject(BackButton);
 
   private readonly pager = new ListPager();
   private companyTicket = 0;
   private lastUser: string | undefined;
+  private stopBack: (() => void) | undefined;
 
   /** The parameters of the next list request; the filter panel edits them. */
   readonly queryParams = signal<ListQuery>(initialQuery(this.screen));
@@ -120,6 +125,7 @@ export abstract class RecordListScreen {
   constructor() {
     addIcons({ search });
     afterNextRender(() => this.panelReady.set(true));
+    inject(DestroyRef).onDestroy(() => this.panelClosed());
     // Every arrival on the tab is a navigation that ends on its address: after login, from
     // another tab, back from a screen above. A tap on the tab on show navigates nowhere.
     this.router.events
@@ -230,6 +236,22 @@ export abstract class RecordListScreen {
     this.currentDate = currentDateText(Date.now());
     await this.menus.enable(true, this.screen.menuId);
     await this.menus.open(this.screen.menuId);
+  }
+
+  /**
+   * While the panel is open, a back press closes what is on top (a choice dialog or the day
+   * picker, then the panel) instead of sending the app to the background.
+   */
+  panelOpened(): void {
+    this.stopBack ??= this.backButton.subscribe(110, async () => {
+      const top = (await this.modals.getTop()) ?? (await this.dialogs.getTop());
+      await (top ? top.dismiss() : this.menus.close(this.screen.menuId));
+    });
+  }
+
+  panelClosed(): void {
+    this.stopBack?.();
+    this.stopBack = undefined;
   }
 
   /** "确定": reload under the filters as they stand, then close the panel. */

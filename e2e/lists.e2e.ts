@@ -20,7 +20,7 @@ async function openTab(page: Page, sandbox: SandboxServer, tab: string, account 
   await expect(page.locator('#splash')).toHaveCount(0);
 }
 
-const rowsOf = (screen: Locator) => screen.locator('ion-list.rows ion-item');
+const rowsOf = (screen: Locator) => screen.locator('.rows .row');
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: new RegExp(`^${label}$`) });
 
 /** How far the list is scrolled. */
@@ -110,9 +110,9 @@ test('the demo approver pages the pending list to its limit, and a pull-down sta
   // The time is shown to the minute.
   await expect(first).toContainText(/申请时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}接收单位：/);
   await expect(first).toContainText(/接收单位：\S+/);
-  await expect(first.locator('ion-badge')).toHaveText('待审批');
-  await expect(first.locator('ion-badge')).toHaveClass(/ion-color-secondary/);
-  await expect(first.locator('ion-avatar img')).toHaveAttribute('src', 'assets/icon/bj.png');
+  await expect(first.locator('.status')).toHaveText('待审批');
+  await expect(first.locator('.status')).toHaveClass(/ion-color-secondary/);
+  await expect(first.locator('.avatar img')).toHaveAttribute('src', 'assets/icon/bj.png');
 
   for (let n = 40; n <= 200; n += 20) {
     await scroll(page, screen, 'end');
@@ -177,8 +177,8 @@ test('the records list filtered by "审批驳回" and a day range shows only suc
   const rows = rowsOf(screen);
   await expect(rows).toHaveCount(expected);
   for (const row of await rows.all()) {
-    await expect(row.locator('ion-badge')).toHaveText('审批驳回');
-    await expect(row.locator('ion-badge')).toHaveClass(/ion-color-warning/);
+    await expect(row.locator('.status')).toHaveText('审批驳回');
+    await expect(row.locator('.status')).toHaveClass(/ion-color-warning/);
     const day = /申请时间：(\d{4}-\d{2}-\d{2})/.exec(await row.innerText())?.[1] ?? '';
     expect(day >= from && day <= to).toBe(true);
   }
@@ -248,7 +248,7 @@ test('the applications list shows the nine application statuses with their label
       await page.reload();
     }
     const screen = page.locator('app-apply');
-    const badges = rowsOf(screen).locator('ion-badge');
+    const badges = rowsOf(screen).locator('.status');
     await expect(badges).toHaveText(statuses.map((s) => LABELS[s]));
     statuses.forEach((s) => seen.add(LABELS[s]));
   }

@@ -237,16 +237,18 @@ describe.each(CASES)('the $name', (c) => {
     await firstPage([c.row, { ...c.row, id: 78, applyName: '王', status: 10 }]);
     expect(alert.calls).toEqual(['show', 'hide']);
 
-    expect(texts('ion-list.rows ion-item')).toEqual([
+    expect(texts('.rows .row')).toEqual([
       `${c.initials} 申请人：${c.row['applyName']} ${c.badge[0]} 申请时间：2026-03-01 09:30 接收单位：华东精密制造有限公司`,
       '王 申请人：王 申请时间：2026-03-01 09:30 接收单位：华东精密制造有限公司',
     ]);
-    const badges = [...el.querySelectorAll('ion-list.rows ion-badge')] as (HTMLElement & { color?: string })[];
-    expect(badges.map((b) => [b.textContent?.trim(), b.color])).toEqual([
-      [c.badge[0], c.badge[1]],
-      ['', undefined],
+    // The badge's colour is the theme's named colour, given as its class.
+    const badges = [...el.querySelectorAll('.rows .status')];
+    const colours = (b: Element) => [...b.classList].filter((name) => name.startsWith('ion-color'));
+    expect(badges.map((b) => [b.textContent?.trim(), colours(b)])).toEqual([
+      [c.badge[0], [`ion-color-${c.badge[1]}`]],
+      ['', []],
     ]);
-    const avatar = el.querySelector('ion-list.rows ion-avatar') as HTMLElement;
+    const avatar = el.querySelector('.rows .avatar') as HTMLElement;
     expect(avatar.querySelector('img')?.getAttribute('src')).toBe('assets/icon/bj.png');
     expect(notices()).toEqual([]);
   });
@@ -273,7 +275,7 @@ describe.each(CASES)('the $name', (c) => {
       });
       expect(complete).toHaveBeenCalledTimes(1);
     }
-    expect(el.querySelectorAll('ion-list.rows ion-item')).toHaveLength(200);
+    expect(el.querySelectorAll('.rows .row')).toHaveLength(200);
     expect(notices()).toEqual(['数据显示已达上限，请进行搜索查询']);
     expect(loadMore().disabled).toBe(true);
     expect(alert.calls).toEqual(['show', 'hide']);
@@ -282,7 +284,7 @@ describe.each(CASES)('the $name', (c) => {
   it('opens the row as shown on its detail screen', async () => {
     await arrive();
     await firstPage([c.row]);
-    (el.querySelector('ion-list.rows ion-item') as HTMLElement).click();
+    (el.querySelector('.rows .row') as HTMLElement).click();
     await settle();
     const shown = {
       ...c.row,
@@ -339,7 +341,7 @@ describe.each(CASES)('the $name', (c) => {
 
     panelButton('确定').click();
     await settle();
-    expect(el.querySelectorAll('ion-list.rows ion-item')).toHaveLength(0);
+    expect(el.querySelectorAll('.rows .row')).toHaveLength(0);
     await answer(http.expectOne(listUrl(c, chosen)), { code: 0, list: rowsOf(20, c.row) });
     expect(menus.calls).toEqual([`close ${c.menuId}`]);
     scrollToEnd();
@@ -365,10 +367,10 @@ describe.each(CASES)('the $name', (c) => {
     });
     await navigate('/view-fd?fdRecordId=1');
     await navigate(c.route);
-    expect(el.querySelectorAll('ion-list.rows ion-item')).toHaveLength(0);
+    expect(el.querySelectorAll('.rows .row')).toHaveLength(0);
     await answer(http.expectOne(c.companies), { code: 0, list: [] });
     await answer(http.expectOne(listUrl(c, { companyId: '12' })), { code: 0, list: rowsOf(3, c.row) });
-    expect(el.querySelectorAll('ion-list.rows ion-item')).toHaveLength(3);
+    expect(el.querySelectorAll('.rows .row')).toHaveLength(3);
   });
 
   it('a user not authorised for the mobile client sees "未授权" only, and nothing is asked of the server', async () => {
@@ -412,7 +414,7 @@ describe('a list screen', () => {
   };
   const dayRow = (label: string) =>
     [...el.querySelectorAll('ion-menu ion-item[button]')].find((i) => i.textContent?.includes(label)) as HTMLElement;
-  const rowCount = () => el.querySelectorAll('ion-list.rows ion-item').length;
+  const rowCount = () => el.querySelectorAll('.rows .row').length;
   const notices = () => [...el.querySelectorAll('ion-content > p.notice')].map((p) => p.textContent?.trim());
   const fire = (selector: string, event: string) => {
     const control = el.querySelector(selector) as HTMLElement;

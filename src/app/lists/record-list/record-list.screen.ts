@@ -1,8 +1,6 @@
 import { DestroyRef, Directive, afterNextRender, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -61,9 +59,7 @@ export const RECORD_LIST_IMPORTS = [
   IonRefresherContent,
   IonList,
   IonItem,
-  IonAvatar,
   IonLabel,
-  IonBadge,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonMenu,

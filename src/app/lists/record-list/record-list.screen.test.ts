@@ -527,6 +527,23 @@ describe('a list screen', () => {
     expect(el.querySelectorAll('ion-menu ion-select-option')).toHaveLength(1);
   });
 
+  it('companies that could not be fetched are asked for again when the panel opens', async () => {
+    fixture = TestBed.createComponent(ToApprovePage);
+    el = fixture.nativeElement as HTMLElement;
+    await navigate('/tabs/to-approve');
+    http.expectOne(c.companies).flush('boom', { status: 500, statusText: 'Server Error' });
+    await answer(http.expectOne(listUrl(c)), { code: 0, list: [] });
+    expect(el.querySelector('ion-menu .panel-note')?.textContent?.trim()).toBe('接收单位加载失败，请稍后重试');
+    expect(alert.toasts()).toEqual([]);
+    (el.querySelector('[data-testid=search]') as HTMLElement).click();
+    await answer(http.expectOne(c.companies), { code: 0, list: [{ id: 12, name: '华东精密制造有限公司' }] });
+    expect(el.querySelector('ion-menu .panel-note')).toBeNull();
+    expect(el.querySelectorAll('ion-menu ion-select-option')).toHaveLength(2);
+    (el.querySelector('[data-testid=search]') as HTMLElement).click();
+    await settle();
+    http.expectNone(c.companies);
+  });
+
   it('selecting the tab already on show loads nothing; another tab and back loads again', async () => {
     await arrive();
     await navigate('/tabs/to-approve');

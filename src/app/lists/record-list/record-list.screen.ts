@@ -111,6 +111,8 @@ export abstract class RecordListScreen {
   readonly authorised = computed(() => Number(this.user()?.isKVPhone) === 1);
   /** The filter panel's company choices, in the server's order. */
   readonly companyList = signal<Company[]>([]);
+  /** The last company request got no reply; opening the panel asks again. */
+  readonly companyFailed = signal(false);
   /** The id of the screen's content, which its filter panel slides over. */
   readonly contentId = `${this.screen.menuId}Content`;
   /** The filter panel is attached once the content carries its id. */
@@ -150,6 +152,7 @@ export abstract class RecordListScreen {
       this.lastUser = userKey(user);
       this.queryParams.set(initialQuery(this.screen));
       this.companyList.set([]);
+      this.companyFailed.set(false);
       this.companyTicket++;
     }
     if (!this.authorised()) {
@@ -215,7 +218,11 @@ export abstract class RecordListScreen {
   async getCompanyList(): Promise<void> {
     const ticket = ++this.companyTicket;
     const reply = await this.api.getCompanyList(this.screen.companySearchType);
-    if (reply === undefined || ticket !== this.companyTicket) {
+    if (ticket !== this.companyTicket) {
+      return;
+    }
+    this.companyFailed.set(reply === undefined);
+    if (reply === undefined) {
       return;
     }
     if (reply.code === 1) {
@@ -227,9 +234,15 @@ export abstract class RecordListScreen {
     }
   }
 
-  /** Makes this screen's panel the active one on the end side, then opens it. */
+  /**
+   * Makes this screen's panel the active one on the end side, then opens it. Companies that
+   * could not be fetched on arrival are asked for again.
+   */
   async showSearch(): Promise<void> {
     this.currentDate = currentDateText(Date.now());
+    if (this.companyFailed()) {
+      void this.getCompanyList();
+    }
     await this.menus.enable(true, this.screen.menuId);
     await this.menus.open(this.screen.menuId);
   }

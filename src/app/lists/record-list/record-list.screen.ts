@@ -43,9 +43,6 @@ export interface LoadTrigger {
   complete(): Promise<void> | void;
 }
 
-/** Text shown below the rows when a load got no usable reply; the request layer said nothing. */
-export const LOAD_FAILED_NOTICE = '数据加载失败，请下拉刷新重试';
-
 /** What the shared template needs; each list screen lists it as its imports. */
 export const RECORD_LIST_IMPORTS = [
   IonHeader,
@@ -76,9 +73,9 @@ const userKey = (user: SessionUser | undefined): string =>
   user === undefined ? '' : `${paramText(user.userId)}\u0000${paramText(user.account)}`;
 
 /**
- * One list screen design, in the configuration its subclass provides as `LIST_SCREEN`: the rows of one list,
- * paged, pulled down to reload, narrowed by its filter panel, each opening its detail screen.
- * The screen lives as long as the tab bar; it loads afresh at every arrival.
+ * One list screen design, in the configuration its subclass provides as `LIST_SCREEN`: the
+ * rows of one list, paged, pulled down to reload, narrowed by its filter panel, each opening
+ * its detail screen. The screen lives as long as the tab bar; it loads afresh at every arrival.
  */
 @Directive()
 export abstract class RecordListScreen {
@@ -117,6 +114,10 @@ export abstract class RecordListScreen {
   readonly contentId = `${this.screen.menuId}Content`;
   /** The filter panel is attached once the content carries its id. */
   readonly panelReady = signal(false);
+  /** Said below the rows when a load got no usable reply: the request layer shows nothing for some. */
+  protected readonly loadFailedNotice = '数据加载失败，请下拉刷新重试';
+  /** Said in the panel when the companies could not be fetched. */
+  protected readonly companiesFailedNotice = '接收单位加载失败，请稍后重试';
   /** The latest day the pickers offer: China time's day, as UTC ISO text. */
   currentDate = currentDateText(Date.now());
 
@@ -196,7 +197,7 @@ export abstract class RecordListScreen {
       if (this.pager.settle(ticket, outcome)) {
         this.sync();
         if (outcome.kind === 'refused') {
-          void this.alert.errorToast(outcome.msg !== '' ? outcome.msg : LOAD_FAILED_NOTICE);
+          void this.alert.errorToast(outcome.msg !== '' ? outcome.msg : this.loadFailedNotice);
         }
       }
     } finally {
@@ -226,7 +227,9 @@ export abstract class RecordListScreen {
       return;
     }
     if (reply.code === 1) {
-      void this.alert.errorToast(typeof reply.msg === 'string' ? reply.msg : '');
+      void this.alert.errorToast(
+        typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : this.companiesFailedNotice,
+      );
       return;
     }
     if (Array.isArray(reply.list)) {

@@ -3,22 +3,31 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import {
   AppControl,
   AppPlatform,
+  AppState,
   BackButton,
   BackgroundMode,
+  Badge,
+  DeviceAuth,
   DeviceInfo,
   FileSystem,
   KeyValueStore,
   Keyboard,
   Network,
+  Notifications,
   OpenUrl,
   ScreenCapture,
   SecureStore,
   SplashScreen,
   StatusBar,
+  WebSocketClient,
   type BackHandler,
   type DataDirectory,
   type DeviceDescription,
+  type LocalNotice,
   type PlatformName,
+  type SocketClosed,
+  type SocketConnection,
+  type SocketState,
 } from '../app/core/platform';
 
 /** Fakes of every platform port, shared by the unit tests. */
@@ -250,6 +259,136 @@ export class FakeScreenCapture extends ScreenCapture {
   }
 }
 
+export class FakeNotifications extends Notifications {
+  readonly shown: LocalNotice[] = [];
+  allowed = true;
+  private handlers: ((id: number) => void)[] = [];
+  async notify(notice: LocalNotice): Promise<boolean> {
+    if (this.allowed) {
+      this.shown.push({ ...notice });
+    }
+    return this.allowed;
+  }
+  onTap(handler: (id: number) => void): () => void {
+    this.handlers.push(handler);
+    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+  /** The user taps the notification with this id. */
+  tap(id: number): void {
+    this.handlers.forEach((h) => h(id));
+  }
+}
+
+export class FakeBadge extends Badge {
+  count = 0;
+  readonly sets: number[] = [];
+  async get(): Promise<number> {
+    return this.count;
+  }
+  async set(count: number): Promise<void> {
+    this.sets.push(count);
+    this.count = count;
+  }
+  async decrease(): Promise<void> {
+    this.count = Math.max(0, this.count - 1);
+  }
+}
+
+/** A connection the test drives: it opens, receives and closes when the test says so. */
+export class FakeSocket implements SocketConnection {
+  readyState: SocketState = 'connecting';
+  readonly sent: string[] = [];
+  private opened: (() => void)[] = [];
+  private messages: ((text: string) => void)[] = [];
+  private closed: ((closed: SocketClosed) => void)[] = [];
+  constructor(readonly url: string) {}
+  state(): SocketState {
+    return this.readyState;
+  }
+  send(text: string): void {
+    if (this.readyState === 'open') {
+      this.sent.push(text);
+    }
+  }
+  /** The client's close: the handshake ends a moment later, as in a browser. */
+  close(): void {
+    if (this.readyState === 'closed' || this.readyState === 'closing') {
+      return;
+    }
+    this.readyState = 'closing';
+    setTimeout(() => this.drop(1000, '', true));
+  }
+  onOpen(handler: () => void): () => void {
+    this.opened.push(handler);
+    return () => (this.opened = this.opened.filter((h) => h !== handler));
+  }
+  onMessage(handler: (text: string) => void): () => void {
+    this.messages.push(handler);
+    return () => (this.messages = this.messages.filter((h) => h !== handler));
+  }
+  onClose(handler: (closed: SocketClosed) => void): () => void {
+    this.closed.push(handler);
+    return () => (this.closed = this.closed.filter((h) => h !== handler));
+  }
+  /** The server accepts the connection. */
+  open(): void {
+    this.readyState = 'open';
+    this.opened.forEach((h) => h());
+  }
+  /** The server sends a text frame. */
+  receive(text: string): void {
+    this.messages.forEach((h) => h(text));
+  }
+  /** The server or the network ends the connection. */
+  drop(code = 1006, reason = '', wasClean = false): void {
+    this.readyState = 'closed';
+    this.closed.forEach((h) => h({ code, reason, wasClean }));
+  }
+}
+
+export class FakeWebSocketClient extends WebSocketClient {
+  readonly sockets: FakeSocket[] = [];
+  connect(url: string): FakeSocket {
+    const socket = new FakeSocket(url);
+    this.sockets.push(socket);
+    return socket;
+  }
+  /** The connections that are open or being opened. */
+  live(): FakeSocket[] {
+    return this.sockets.filter((s) => s.readyState === 'open' || s.readyState === 'connecting');
+  }
+}
+
+export class FakeAppState extends AppState {
+  private handlers: ((active: boolean) => void)[] = [];
+  onChange(handler: (active: boolean) => void): () => void {
+    this.handlers.push(handler);
+    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+  /** The app leaves the foreground (false) or comes back to it (true). */
+  emit(active: boolean): void {
+    this.handlers.forEach((h) => h(active));
+  }
+}
+
+export class FakeDeviceAuth extends DeviceAuth {
+  available = true;
+  /** What the next proofs answer, in order; true once they are used up. */
+  answers: boolean[] = [];
+  readonly asked: string[] = [];
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+  async enrol(reason: string): Promise<boolean> {
+    this.asked.push(`enrol ${reason}`);
+    return this.answers.shift() ?? true;
+  }
+  async verify(reason: string): Promise<boolean> {
+    this.asked.push(`verify ${reason}`);
+    return this.answers.shift() ?? true;
+  }
+}
+
 export interface FakePlatform {
   platform: FakeAppPlatform;
   backButton: FakeBackButton;
@@ -265,6 +404,11 @@ export interface FakePlatform {
   files: FakeFileSystem;
   device: FakeDeviceInfo;
   screenCapture: FakeScreenCapture;
+  notifications: FakeNotifications;
+  badge: FakeBadge;
+  sockets: FakeWebSocketClient;
+  appState: FakeAppState;
+  deviceAuth: FakeDeviceAuth;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -283,6 +427,11 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFileSystem(),
     device: new FakeDeviceInfo(),
     screenCapture: new FakeScreenCapture(),
+    notifications: new FakeNotifications(),
+    badge: new FakeBadge(),
+    sockets: new FakeWebSocketClient(),
+    appState: new FakeAppState(),
+    deviceAuth: new FakeDeviceAuth(),
   };
 }
 
@@ -302,5 +451,10 @@ export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
     { provide: FileSystem, useValue: fake.files },
     { provide: DeviceInfo, useValue: fake.device },
     { provide: ScreenCapture, useValue: fake.screenCapture },
+    { provide: Notifications, useValue: fake.notifications },
+    { provide: Badge, useValue: fake.badge },
+    { provide: WebSocketClient, useValue: fake.sockets },
+    { provide: AppState, useValue: fake.appState },
+    { provide: DeviceAuth, useValue: fake.deviceAuth },
   ]);
 }

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+
+/** Whether the app is in the foreground. */
+export abstract class AppState {
+  /**
+   * Calls `handler` with true each time the app comes to the foreground and with false each
+   * time it leaves it; returns the function that stops that.
+   */
+  abstract onChange(handler: (active: boolean) => void): () => void;
+}
+
+@Injectable()
+export class CapacitorAppState extends AppState {
+  onChange(handler: (active: boolean) => void): () => void {
+    const listening = App.addListener('appStateChange', (state) => handler(state.isActive));
+    return () => void listening.then((l) => l.remove());
+  }
+}
+
+/** A page is "in the background" while its tab or window is hidden. */
+@Injectable()
+export class WebAppState extends AppState {
+  onChange(handler: (active: boolean) => void): () => void {
+    const listener = (): void => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+}

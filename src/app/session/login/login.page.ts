@@ -83,6 +83,10 @@ export class LoginPage {
     }
     if (this.storage.getStore('loginPass') !== undefined) {
       this.password.set(SAVED_PASSWORD_MASK);
+    } else if (this.password() === SAVED_PASSWORD_MASK) {
+      // The screen is kept and reused: once the saved login is gone its mask must go too, or
+      // it would be sent as the password. What the user typed stays.
+      this.password.set('');
     }
     // Filling the fields may raise their change notifications; only later edits count.
     setTimeout(() => (this.passwardChange = false), 100);

@@ -106,7 +106,19 @@ describe('LoginPage', () => {
     expect(login).toHaveBeenCalledWith({ username: 'zhangsan', password: '', passwardChange: false });
   });
 
-  it('keeps a typed password when the screen is entered again', async () => {
+  it('forgets a typed password once the screen is left', async () => {
+    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
+    const page = await enter('/login');
+    await vi.advanceTimersByTimeAsync(100);
+    page.pwdChange(typed('typed-pw'));
+    void router.navigateByUrl('/tabs/to-approve');
+    await vi.advanceTimersByTimeAsync(0);
+    void router.navigateByUrl('/login');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.password()).toBe('');
+  });
+
+  it('keeps a typed password when the screen is entered again without being left', async () => {
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
     const page = await enter('/login');
     await vi.advanceTimersByTimeAsync(100);

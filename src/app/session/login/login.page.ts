@@ -59,6 +59,10 @@ export class LoginPage {
         const path = tree.root.children['primary']?.segments.map((s) => s.path).join('/');
         if (path === 'login') {
           this.open(tree.queryParamMap.has('exception'));
+        } else {
+          // Ionic keeps this screen while the app goes on: neither a typed password nor the
+          // mask of a saved login that may be gone by the next visit stays in the field.
+          this.password.set('');
         }
       });
     const keyboard = inject(Keyboard);
@@ -83,10 +87,6 @@ export class LoginPage {
     }
     if (this.storage.getStore('loginPass') !== undefined) {
       this.password.set(SAVED_PASSWORD_MASK);
-    } else if (this.password() === SAVED_PASSWORD_MASK) {
-      // The screen is kept and reused: once the saved login is gone its mask must go too, or
-      // it would be sent as the password. What the user typed stays.
-      this.password.set('');
     }
     // Filling the fields may raise their change notifications; only later edits count.
     setTimeout(() => (this.passwardChange = false), 100);

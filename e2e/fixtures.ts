@@ -132,3 +132,9 @@ export async function tapNotification(page: Page): Promise<void> {
     (window as unknown as { __notices: EventTarget[] }).__notices.at(-1)?.dispatchEvent(new Event('click')),
   );
 }
+
+/** The addresses of the requests the sandbox answered since its log was last cleared, oldest first. */
+export async function requestLog(server: SandboxServer): Promise<string[]> {
+  const reply = (await server.control('GET', 'log?limit=1000')) as { list: { url: string }[] };
+  return reply.list.map((e) => e.url).reverse();
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, stored, test, type SandboxServer } from './fixtures';
+import { expect, requestLog, stored, test, type SandboxServer } from './fixtures';
 import { APPROVER, apiLogin, logInOnScreen, setServerOnScreen, withStoredSession } from './session-helpers';
 
 const NEW_PASSWORD = 'Outgate#2027!';
@@ -212,15 +212,17 @@ test.describe('delegation', () => {
     await expect(entrustPage(page)).toBeVisible();
   });
 
-  test('closing with the cross changes nothing', async ({ page, sandbox }) => {
+  test('closing with the cross changes nothing and reloads nothing', async ({ page, sandbox }) => {
+    await sandbox.control('DELETE', 'log');
     await page.getByText('委托设置').click();
     await expect(entrustPage(page).getByText('姓名：李四')).toBeVisible();
-    await sandbox.control('DELETE', 'log');
+    await entrustPage(page).getByText('姓名：李四').click();
     await entrustPage(page).getByTestId('close').click();
     await expect(entrustPage(page)).toHaveCount(0);
-    const log = (await sandbox.control('GET', 'log?limit=20')) as { entries?: { url: string }[] } | { url: string }[];
-    const entries = Array.isArray(log) ? log : (log.entries ?? []);
-    expect(entries.filter((e) => e.url.includes('getEntrustInfo'))).toEqual([]);
+    const urls = await requestLog(sandbox);
+    expect(urls.filter((u) => u.includes('/base/workflow/'))).toEqual([
+      '/KVR/base/workflow/getEntrusterForWeb?page=1&limit=20&searchName=',
+    ]);
   });
 
   test('a page of the list that fails is asked for again at the next scroll', async ({ page, sandbox }) => {

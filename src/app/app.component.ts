@@ -21,6 +21,8 @@ import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
+import { AppLockService } from './session/app-lock.service';
+import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
 import { TokenService } from './session/token.service';
 
 /** Addresses on which a back press sends the app to the background. */
@@ -32,9 +34,10 @@ const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/
   template: `
     <ion-app>
       <ion-router-outlet [swipeGesture]="false" />
+      <app-lock-screen />
     </ion-app>
   `,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
 })
 export class AppComponent {
   private readonly platform = inject(AppPlatform);
@@ -55,6 +58,7 @@ export class AppComponent {
   private readonly messages = inject(MessageService);
   private readonly files = inject(FileService);
   private readonly tokens = inject(TokenService);
+  private readonly lock = inject(AppLockService);
 
   /** The address of the screen on show, as asked for (before redirects, query part included). */
   url = '\u0000';
@@ -132,14 +136,16 @@ export class AppComponent {
       this.storage.removeStore('autoLogin');
       void this.router.navigate(['/login'], { queryParams: { exception: 1 } });
     });
-    this.messages.openSocket();
+    // With the app lock on, the session is neither resumed nor announced until the user unlocks.
+    const unlocked = this.lock.whenUnlocked();
+    void unlocked.then(() => this.messages.openSocket());
     this.storage.setStore('outAppEnter', 'false');
     this.openUrl.onOpenUrl((address) => {
       this.storage.setStore('outAppEnter', 'true');
       this.storage.setStore('outUrl', address);
       this.files.checkToken();
     });
-    this.tokens.keepToken();
+    void unlocked.then(() => this.tokens.keepToken());
     void this.setUpStatusBar();
     this.keyboardEvent();
     setTimeout(() => void this.splash.hide().catch(() => undefined), 1000);

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
 import { FileService } from '../files/file.service';
+import { AppLockService } from './app-lock.service';
 import { LoginService } from './login.service';
 import { SessionApi } from './session.api';
 import { TokenService } from './token.service';
@@ -21,6 +22,7 @@ export class LoginGuard implements CanActivate {
   private readonly api = inject(SessionApi);
   private readonly nav = inject(RouterService);
   private readonly files = inject(FileService);
+  private readonly lock = inject(AppLockService);
 
   /**
    * Resolves false when the session goes on without the screen, true to show the screen.
@@ -30,6 +32,7 @@ export class LoginGuard implements CanActivate {
    * window.
    */
   async canActivate(): Promise<boolean> {
+    await this.lock.whenUnlocked();
     const token = this.storage.getToken();
     if (this.storage.getServerUrl() !== undefined) {
       if (token !== undefined) {

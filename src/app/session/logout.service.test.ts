@@ -91,4 +91,16 @@ describe('LogoutService', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(errorToast.mock.calls.map(([t]) => t)).toEqual(toasts);
   });
+
+  it('the way out of the lock screen forgets everything that logs in without the password, and the lock', async () => {
+    storage.setStore('appLock', 'true');
+    service.logoutFromLock();
+    http
+      .expectOne({ method: 'GET', url: 'http://10.0.0.5:8080/KVR/sys/logout' })
+      .flush('', { status: 500, statusText: 'x' });
+    expect(kept()).toEqual(['loginUser', 'kvrServer', 'sysConfig']);
+    expect(storage.getStore('appLock')).toBeUndefined();
+    expect(closeSocket).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith(['/login']);
+  });
 });

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AlertService } from '../core/alert.service';
 import { StorageService } from '../core/storage.service';
 import { MessageService } from '../push/message.service';
+import { AppLockService } from './app-lock.service';
 import { showNoReply } from './no-reply';
 import { PasswordApi } from './password.api';
 
@@ -15,6 +16,7 @@ export class LogoutService {
   private readonly alert = inject(AlertService);
   private readonly messages = inject(MessageService);
   private readonly router = inject(Router);
+  private readonly lock = inject(AppLockService);
 
   /**
    * Tells the server, then forgets the session but keeps the saved login, so that "立即登录"
@@ -42,6 +44,21 @@ export class LogoutService {
     this.forget(['user', 'router', 'loginPass', 'autoLogin']);
     this.toLogin();
     return true;
+  }
+
+  /**
+   * The way out of the lock screen for a user who cannot unlock: everything that would let
+   * the app in without the password goes, whatever the server answers, and the lock with it.
+   */
+  logoutFromLock(): void {
+    if (this.storage.getToken() !== undefined) {
+      // The server's session ends too; its answer changes nothing here.
+      void this.api.logout();
+    }
+    this.forget(['user', 'router', 'loginPass', 'autoLogin']);
+    this.messages.closeSocket();
+    this.lock.turnOff();
+    this.toLogin();
   }
 
   private async tellServer(): Promise<boolean> {

@@ -52,6 +52,8 @@ const UV_FLAG = 0x04;
 const toBase64 = (bytes: ArrayBuffer): string => btoa(String.fromCharCode(...new Uint8Array(bytes)));
 const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const challenge = (): Uint8Array<ArrayBuffer> => crypto.getRandomValues(new Uint8Array(32));
+const isIpAddress = (host: string): boolean =>
+  /^\d+\.\d+\.\d+\.\d+$/.test(host) || host.includes(':') || host.startsWith('[');
 
 /**
  * WebAuthn with the device's platform authenticator (Touch ID, Windows Hello, a phone's
@@ -64,6 +66,8 @@ export class WebDeviceAuth extends DeviceAuth {
   async isAvailable(): Promise<boolean> {
     try {
       return (
+        // A credential belongs to a domain: a page served from an IP address cannot make one.
+        !isIpAddress(location.hostname) &&
         typeof PublicKeyCredential !== 'undefined' &&
         (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
       );

@@ -1,4 +1,6 @@
 import { Component, Input, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { filter } from 'rxjs';
 
 import { AlertService } from '../../core/alert.service';
 import { PAGE_SIZE, maxListDataCount } from '../../core/config';
@@ -80,6 +83,18 @@ export class EntrustUserPage {
   private loadSeq = 0;
 
   constructor() {
+    // A session that ends while the page is open takes the user to the login screen: the
+    // page must not stay above it.
+    inject(Router)
+      .events.pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((e) => {
+        if (e.urlAfterRedirects.startsWith('/login')) {
+          this.close();
+        }
+      });
     addIcons({ close });
     void this.refreshData();
   }
@@ -186,7 +201,7 @@ export class EntrustUserPage {
   }
 
   close(result?: boolean): void {
-    void this.modals.dismiss(result);
+    void this.modals.dismiss(result).catch(() => undefined);
   }
 
   /**

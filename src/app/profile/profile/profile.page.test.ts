@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { createFakePlatform, provideFakePlatform } from '../../../testing/fake-platform';
+import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../../testing/fake-platform';
 import { provideServerTesting } from '../../../testing/server-testing';
 import { settle } from '../../../testing/settle';
 import { AlertService, type AlertOptions } from '../../core/alert.service';
@@ -18,16 +18,24 @@ describe('ProfilePage', () => {
   let storage: StorageService;
   let http: HttpTestingController;
   let fixture: ComponentFixture<ProfilePage>;
+  let created: boolean;
   let errorToast: ReturnType<typeof vi.fn>;
   let presentAlert: ReturnType<typeof vi.fn>;
   let logout: ReturnType<typeof vi.fn>;
   let create: ReturnType<typeof vi.fn>;
   let dismissWith: unknown;
+  let fake: FakePlatform;
 
+  const root = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const text = (testId: string): string =>
     (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${testId}"]`)?.textContent?.trim() ?? '';
 
   async function enter(entrustReply: object = { success: true, entrustedName: '' }): Promise<void> {
+    // Made at the first entry, so that a test can set the store up first.
+    if (!created) {
+      fixture = TestBed.createComponent(ProfilePage);
+      created = true;
+    }
     fixture.componentInstance.ionViewWillEnter();
     http.expectOne({ method: 'POST', url: ENTRUST_INFO }).flush(entrustReply);
     await fixture.whenStable();
@@ -42,9 +50,10 @@ describe('ProfilePage', () => {
       present: async () => undefined,
       onDidDismiss: async () => ({ data: dismissWith }),
     }));
+    fake = createFakePlatform();
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(createFakePlatform()),
+        provideFakePlatform(fake),
         ...provideServerTesting(),
         { provide: AlertService, useValue: { hide: async () => undefined, errorToast, presentAlert } },
         { provide: ModalController, useValue: { create } },
@@ -56,7 +65,7 @@ describe('ProfilePage', () => {
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
     storage.setStore('user', { success: true, token: 't', account: 'approver', fullName: '张伟', isKVPhone: 1 });
     http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ProfilePage);
+    created = false;
   });
 
   afterEach(() => http.verify());
@@ -138,5 +147,35 @@ describe('ProfilePage', () => {
     expect(logout).not.toHaveBeenCalled();
     options.confirmHandler?.(true);
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offers "应用锁" where the device can prove its owner', true, true],
+    ['offers no lock elsewhere', false, false],
+  ])('%s', async (_case, available, shown) => {
+    fake.deviceAuth.available = available;
+    await enter();
+    await settle();
+    await fixture.whenStable();
+    expect(root().querySelector('ion-toggle')?.textContent?.trim() === '应用锁').toBe(shown);
+  });
+
+  it.each([
+    ['turning it on, refused by the device: it stays off', undefined, true, false, undefined],
+    ['turning it on, passed: it is on', undefined, true, true, 'true'],
+    ['turning it off, with an unlock that fails: it stays on', 'true', false, false, 'true'],
+  ])('%s', async (_case, before, wanted, passes, after) => {
+    if (before) {
+      storage.setStore('appLock', before);
+    }
+    fake.deviceAuth.answers = [passes];
+    await enter();
+    await settle();
+    await fixture.whenStable();
+    const toggle = root().querySelector('ion-toggle') as HTMLElement & { checked: boolean };
+    toggle.checked = wanted;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: wanted } }));
+    await settle();
+    expect([storage.getStore('appLock'), toggle.checked]).toEqual([after, after === 'true']);
   });
 });

@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -16,6 +17,7 @@ import { DeviceInfo } from '../../core/platform';
 import { StorageService } from '../../core/storage.service';
 import { parseStored, type SessionUser } from '../../core/types';
 import { ChangePasswordPage } from '../../session/change-password/change-password.page';
+import { AppLockService } from '../../session/app-lock.service';
 import { LogoutService } from '../../session/logout.service';
 import { showNoReply } from '../../session/no-reply';
 import { EntrustUserPage } from '../entrust-user/entrust-user.page';
@@ -26,7 +28,19 @@ import { ProfileApi } from '../profile.api';
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonAvatar, IonList, IonItem, IonLabel, IonNote, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonAvatar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+    IonToggle,
+  ],
 })
 export class ProfilePage {
   private readonly storage = inject(StorageService);
@@ -35,12 +49,15 @@ export class ProfilePage {
   private readonly device = inject(DeviceInfo);
   private readonly modals = inject(ModalController);
   private readonly logouts = inject(LogoutService);
+  readonly lock = inject(AppLockService);
 
   readonly user = signal<SessionUser | undefined>(undefined);
   readonly serverUrl = signal('');
   readonly version = signal('');
   /** Empty, or "已委托：" and the delegate's name. */
   readonly entruster = signal('');
+  /** Set while the device is asked to turn the app lock on or off. */
+  readonly lockBusy = signal(false);
 
   /** Runs when the screen is created and at every entry; selecting the tab on show runs nothing. */
   ionViewWillEnter(): void {
@@ -85,6 +102,21 @@ export class ProfilePage {
     const { data } = await modal.onDidDismiss<boolean>();
     if (data === true) {
       await this.getEntruster();
+    }
+  }
+
+  /** Turning the lock on sets it up with the device; turning it off takes one more unlock. A refusal leaves it as it was. */
+  async toggleLock(event: Event): Promise<void> {
+    const toggle = event.target as HTMLElement & { checked: boolean };
+    const wanted = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.lockBusy.set(true);
+    try {
+      const done = wanted ? await this.lock.enable() : await this.lock.disable();
+      if (!done) {
+        toggle.checked = this.lock.enabled();
+      }
+    } finally {
+      this.lockBusy.set(false);
     }
   }
 

@@ -1,4 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { md5 } from 'hash-wasm';
 import { addIcons } from 'ionicons';
 import { close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
 
 import { encodePayload } from '../../common/payload-encoding';
 import { AlertService } from '../../core/alert.service';
@@ -55,6 +58,18 @@ export class ChangePasswordPage {
   readonly sending = signal(false);
 
   constructor() {
+    // A session that ends while the page is open takes the user to the login screen: the
+    // page must not stay above it.
+    inject(Router)
+      .events.pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((e) => {
+        if (e.urlAfterRedirects.startsWith('/login')) {
+          this.close();
+        }
+      });
     addIcons({ close, eyeOutline, eyeOffOutline });
     this.getPasswordMinLength();
   }
@@ -114,6 +129,7 @@ export class ChangePasswordPage {
   }
 
   close(): void {
-    void this.modals.dismiss();
+    // Closing twice (the route and the page itself) is no error.
+    void this.modals.dismiss().catch(() => undefined);
   }
 }

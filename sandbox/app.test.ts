@@ -15,49 +15,7 @@ const tempDir = (): string => {
 describe('malformed input', () => {
   const json = 'application/json';
   const text = 'text/plain';
-  it.each([
-    ['POST', '/KVR/base/workflow/approveWorkflowNode', json, '{"workflowId": 1,'],
-    ['POST', '/KVR/base/workflow/approveWorkflowNode', json, '[]'],
-    [
-      'POST',
-      '/KVR/base/workflow/approveWorkflowNode',
-      json,
-      '{"workflowId":"one","recordId":1,"grade":1,"status":2,"approveModule":1}',
-    ],
-    ['POST', '/KVR/base/workflow/getNextNodeApprover', json, ''],
-    ['POST', '/KVR/base/workflow/addApprover', text, 'approverId=1'],
-    ['POST', '/KVR/base/workflow/addEntrustInfo', json, '{"entrustedId":"x"}'],
-    ['POST', '/KVR/base/workflow/addEntrustInfo', json, '{"entrustedId":424242}'],
-    ['POST', '/KVR/base/workflow/addEntrustInfo', json, '{"__proto__":{"entrustedId":1002}}'],
-    ['POST', '/KVR/base/workflow/revokeApproveInfo', json, '{"approveRecordId":1}'],
-    [
-      'POST',
-      '/KVR/base/workflow/revokeApproveInfo',
-      json,
-      '{"approveRecordId":999999,"workflowId":1,"applyRecordId":100001,"approveModule":1}',
-    ],
-    ['GET', '/KVR/base/workflow/getEntrusterForWeb?page=-1&limit=20&searchName=', undefined, undefined],
-    ['GET', '/KVR/base/workflow/getEntrusterForWeb?page=1&limit=99999999&searchName=', undefined, undefined],
-    ['POST', '/KVR/kv/fdTemplate/editFdTemplate', json, '{"id":1}'],
-    ['POST', '/KVR/kv/fdApprove/makeFdDocument?fdRecordId=', undefined, undefined],
-    ['POST', '/KVR/kv/fdApprove/makeFdDocument?fdRecordId=999999', undefined, undefined],
-    ['POST', '/KVR/kv/fdRecord/revokeApplyRecord?id=abc', undefined, undefined],
-    ['GET', '/KVR/kv/fdRecord/getApplyDocumentDetail?id=999999&node=0', undefined, undefined],
-    [
-      'GET',
-      '/KVR/kv/fdRecord/getList?page=1&limit=20&companyId=&status=&startTime=yesterday&endTime=',
-      undefined,
-      undefined,
-    ],
-    ['GET', '/KVR/kv/fdCompany/getList?searchType=7', undefined, undefined],
-    ['GET', '/KVR/sys/datadictionary/getDictItems', undefined, undefined],
-    ['POST', '/KVR/sys/changPassword', text, 'bm90IHRoZSBrZXk='],
-    ['POST', '/KVR/sys/changPassword', json, '{"oldPassword":"a","password":"b"}'],
-    ['POST', '/KVR/sys/changPassword', text, encodePayload({ oldPassword: 'abc', password: 'def' }, KEY)],
-    ['POST', '/RM/rm/template/getTemplateList', json, '{}'],
-    ['POST', '/KVR/preview/uploadFile?access_token=x', json, '{}'],
-    ['POST', '/KVR/sys/systemset/getsysconfig', 'application/xml', '<config/>'],
-  ])('%s %s answers the failure envelope', async (method, url, type, payload) => {
+  const send = async (method: string, url: string, type: string | undefined, payload: string | undefined) => {
     const sb = await testSandbox();
     const token = await sb.token('approver');
     const res = await sb.app.inject({
@@ -66,11 +24,81 @@ describe('malformed input', () => {
       payload,
       headers: { authorization: `Bearer ${token}`, ...(type ? { 'content-type': type } : {}) },
     });
-    expect(res.statusCode).toBe(200);
-    const body = JSON.parse(res.body);
-    expect(body.success === false || body.code === 1).toBe(true);
-    expect(typeof body.msg).toBe('string');
-    expect(res.body).not.toMatch(/\bat .+:\d+:\d+/);
+    return { status: res.statusCode, raw: res.body, body: JSON.parse(res.body) };
+  };
+
+  it.each([
+    ['POST', '/KVR/base/workflow/approveWorkflowNode', json, '{"workflowId": 1,', 'JSON'],
+    ['POST', '/KVR/base/workflow/approveWorkflowNode', json, '[]', 'JSON 请求体应为一个对象'],
+    [
+      'POST',
+      '/KVR/base/workflow/approveWorkflowNode',
+      json,
+      '{"remark":"","workflowId":"one","recordId":1,"grade":1,"type":1,"status":2,"approveModule":1,"allowFinish":false}',
+      '参数 workflowId 不正确',
+    ],
+    ['POST', '/KVR/base/workflow/getNextNodeApprover', json, '', '请求体应为 JSON'],
+    ['POST', '/KVR/base/workflow/addApprover', text, 'approverId=1', '请求体应为 JSON'],
+    ['POST', '/KVR/base/workflow/addEntrustInfo', json, '{"entrustedId":"x"}', '参数 entrustedId 不正确'],
+    ['POST', '/KVR/base/workflow/addEntrustInfo', json, '{"__proto__":{"entrustedId":1002}}', '__proto__'],
+    ['POST', '/KVR/base/workflow/revokeApproveInfo', json, '{"approveRecordId":1}', '缺少参数 workflowId'],
+    ['GET', '/KVR/base/workflow/getEntrusterForWeb?page=-1&limit=20&searchName=', undefined, undefined, '参数 page'],
+    [
+      'GET',
+      '/KVR/base/workflow/getEntrusterForWeb?page=1&limit=99999999&searchName=',
+      undefined,
+      undefined,
+      '参数 limit',
+    ],
+    ['POST', '/KVR/kv/fdTemplate/editFdTemplate', json, '{"id":1}', '缺少参数 fdClassification'],
+    ['POST', '/KVR/kv/fdApprove/makeFdDocument?fdRecordId=', undefined, undefined, '参数 fdRecordId 不正确'],
+    ['POST', '/KVR/kv/fdRecord/revokeApplyRecord?id=abc', undefined, undefined, '参数 id 不正确'],
+    [
+      'GET',
+      '/KVR/kv/fdRecord/getList?page=1&limit=20&companyId=&status=&startTime=yesterday&endTime=',
+      undefined,
+      undefined,
+      '参数 startTime 不正确',
+    ],
+    ['GET', '/KVR/kv/fdCompany/getList?searchType=7', undefined, undefined, '参数 searchType 不正确'],
+    ['GET', '/KVR/kv/fdCompany/getList?searchType=', undefined, undefined, '参数 searchType 不正确'],
+    ['GET', '/KVR/sys/datadictionary/getDictItems', undefined, undefined, '缺少参数 attribute'],
+    ['POST', '/KVR/sys/changPassword', text, 'bm90IHRoZSBrZXk=', '修改密码数据无法解码'],
+    ['POST', '/KVR/sys/changPassword', json, '{"oldPassword":"a","password":"b"}', '请求体应为编码后的文本'],
+    [
+      'POST',
+      '/KVR/sys/changPassword',
+      text,
+      encodePayload({ oldPassword: 'abc', password: 'def' }, KEY),
+      '参数 oldPassword 不正确',
+    ],
+    ['POST', '/RM/rm/template/getTemplateList', json, '{}', '缺少参数 hardId'],
+    ['POST', '/KVR/preview/uploadFile?access_token=x', json, '{}', 'multipart'],
+    ['POST', '/KVR/sys/systemset/getsysconfig', 'application/xml', '<config/>', '不支持的请求内容类型'],
+    ['POST', '/KVR/sys/systemset/getsysconfig', json, '{}', '请求体应为空'],
+  ])('%s %s is a wrong request: 400 with the failure envelope', async (method, url, type, payload, says) => {
+    const res = await send(method, url, type, payload);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ success: false, code: 1 });
+    expect(res.body.msg).toContain(says);
+    expect(res.raw).not.toMatch(/\bat .+:\d+:\d+/);
+  });
+
+  it.each([
+    ['POST', '/KVR/base/workflow/addEntrustInfo', json, '{"entrustedId":424242}'],
+    [
+      'POST',
+      '/KVR/base/workflow/revokeApproveInfo',
+      json,
+      '{"approveRecordId":999999,"workflowId":1,"applyRecordId":100001,"grade":1,"type":1,"status":2,"approveModule":1}',
+    ],
+    ['POST', '/KVR/kv/fdApprove/makeFdDocument?fdRecordId=999999', undefined, undefined],
+    ['GET', '/KVR/kv/fdRecord/getApplyDocumentDetail?id=999999&node=0', undefined, undefined],
+  ])('%s %s names nothing the server has: 200 with the failure envelope', async (method, url, type, payload) => {
+    const res = await send(method, url, type, payload);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ success: false, code: 1 });
+    expect(typeof res.body.msg).toBe('string');
   });
 
   it('answers an unknown API path with 404 and the envelope', async () => {

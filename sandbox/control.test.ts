@@ -83,20 +83,20 @@ describe('fault switchboard', () => {
     expect((await fetch(url, { method: 'POST' })).status).toBe(200);
   });
 
-  it('matches a regular expression written /.../', async () => {
+  it('matches a pattern with * standing for any run of characters', async () => {
     const sb = await testSandbox();
     const token = await sb.token('approver');
     await sb.call('POST', '/__sandbox/faults', undefined, {
-      path: '/fdApprove\\/getApprove(List|Detail)/',
+      path: '/fdApprove/getApprove*fdRecordId=1&',
       count: 5,
       kind: 'status',
       status: 403,
     });
-    expect((await sb.call('GET', LIST, token)).status).toBe(403);
+    expect((await sb.call('GET', LIST, token)).status).toBe(200);
     expect(
       (await sb.call('POST', '/KVR/kv/fdApprove/getApproveDetail?fdRecordId=1&fdTemplateId=1', token)).status,
     ).toBe(403);
-    expect((await sb.call('GET', '/__sandbox/faults')).json.list).toMatchObject([{ remaining: 3 }]);
+    expect((await sb.call('GET', '/__sandbox/faults')).json.list).toMatchObject([{ remaining: 4 }]);
   });
 
   it('clears every fault', async () => {
@@ -116,7 +116,10 @@ describe('fault switchboard', () => {
     ['an unknown kind', { path: 'x', count: 1, kind: 'explode' }],
     ['a count of 0', { path: 'x', count: 0, kind: 'empty' }],
     ['a status that is no HTTP status', { path: 'x', count: 1, kind: 'status', status: 42 }],
-    ['a broken regular expression', { path: '/(/', count: 1, kind: 'empty' }],
+    ['a regular expression', { path: '/(/', count: 1, kind: 'empty' }],
+    ['a pattern longer than 200 characters', { path: `/${'a'.repeat(200)}`, count: 1, kind: 'empty' }],
+    ['a pattern of stars only', { path: '**', count: 1, kind: 'empty' }],
+    ['a reply without a body', { path: 'x', count: 1, kind: 'reply' }],
     ['no path', { count: 1, kind: 'empty' }],
   ])('refuses %s with code 1', async (_case, order) => {
     const sb = await testSandbox();
@@ -183,7 +186,7 @@ describe('control API', () => {
   it('logs requests with the token masked and the reason of a failure', async () => {
     const sb = await testSandbox();
     const token = await sb.token('approver');
-    const download = `/KVR/wechat/downloadFile?md5=${'0'.repeat(32)}&access_token=${token}`;
+    const download = `/KVR/wechat/downloadFile?md5=${'0'.repeat(32)}&filename=a.txt&access_token=${token}`;
     await sb.call('GET', download);
     await sb.call('POST', '/KVR/base/workflow/addEntrustInfo', token, 'not json at all');
     const inner = encodeURIComponent(encodeURIComponent(`http://localhost:80${download}`));
@@ -193,14 +196,16 @@ describe('control API', () => {
     expect(log.find((e) => e.url.startsWith('/KVR/wechat/downloadFile'))).toMatchObject({
       method: 'GET',
       status: 404,
+      outcome: 'error',
       account: 'approver',
-      error: 'unknown digest',
+      reason: '服务器上没有这个摘要的文件',
       url: expect.stringContaining('access_token=******'),
     });
     expect(log.find((e) => e.url === '/KVR/base/workflow/addEntrustInfo')).toMatchObject({
       method: 'POST',
-      status: 200,
-      error: expect.stringMatching(/body/),
+      status: 400,
+      outcome: 'rejected',
+      reason: '请求体应为 JSON（Content-Type: application/json）',
     });
     expect(log.find((e) => e.url.startsWith('/preview-service/'))?.url).toContain('access_token%253D******');
   });

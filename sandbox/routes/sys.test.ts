@@ -75,22 +75,22 @@ describe('login', () => {
   });
 
   it.each([
-    ['not Base64', '%%%not base64%%%'],
-    ['encrypted under another key', loginBody('approver', 'Approve#2026', 'D', 'another-key')],
-    ['not a JSON object', encodePayload(['approver'], KEY)],
-    ['without an account', encodePayload({ password: 'x' }, KEY)],
-    ['empty', ''],
-  ])('answers a body %s with the failure envelope', async (_case, body) => {
+    ['not Base64', '%%%not base64%%%', '登录数据无法解码'],
+    ['encrypted under another key', loginBody('approver', 'Approve#2026', 'D', 'another-key'), '登录数据无法解码'],
+    ['not a JSON object', encodePayload(['approver'], KEY), '登录数据无法解码'],
+    ['without an account', encodePayload({ password: 'x' }, KEY), '缺少参数 account（文本请求体）'],
+    ['empty', '', '请求体应为编码后的文本'],
+  ])('answers a body %s with 400 and the failure envelope', async (_case, body, says) => {
     const sb = await testSandbox();
     const res = await sb.call('POST', LOGIN, undefined, body);
-    expect(res.status).toBe(200);
-    expect(res.json).toMatchObject({ success: false, code: 1 });
-    expect(typeof res.json.msg).toBe('string');
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ success: false, code: 1, msg: expect.stringContaining(says) });
   });
 
-  it('answers a JSON body (not the encoded text) with the failure envelope', async () => {
+  it('answers a JSON body (not the encoded text) with 400 and the failure envelope', async () => {
     const sb = await testSandbox();
     const res = await sb.call('POST', LOGIN, undefined, { account: 'approver', password: 'Approve#2026' });
+    expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ success: false, code: 1 });
   });
 
@@ -142,10 +142,18 @@ describe('session', () => {
     expect((await sb.call('GET', '/KVR/sys/logout', token)).status).toBe(401);
   });
 
-  it('accepts the token as access_token in the query', async () => {
+  it('takes access_token in the query only on the download and upload addresses', async () => {
     const sb = await testSandbox();
     const token = await sb.token('approver');
-    expect((await sb.call('GET', `/KVR/kv/securityPolicyTemplate/getTemplate?access_token=${token}`)).status).toBe(200);
+    const policy = await sb.call('GET', `/KVR/kv/securityPolicyTemplate/getTemplate?access_token=${token}`);
+    expect(policy.status).toBe(401);
+    const log = (await sb.call('GET', '/__sandbox/log?limit=1')).json.list[0];
+    expect(log).toMatchObject({ outcome: 'unauthorised', reason: expect.stringContaining('access_token') });
+    const download = await sb.call(
+      'GET',
+      `/KVR/wechat/downloadFile?md5=${'0'.repeat(32)}&filename=a.txt&access_token=${token}`,
+    );
+    expect(download.status).toBe(404);
   });
 
   it('allows any origin with the Authorization header', async () => {

@@ -73,7 +73,7 @@ describe('fault switchboard', () => {
     expect((await pending).statusCode).toBe(200);
   });
 
-  it('refuses the connection: the client gets no answer at all', async () => {
+  it('refuses with a broken answer and a closed connection: the client gets no usable reply', async () => {
     const sb = await testSandbox();
     await sb.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (sb.app.server.address() as { port: number }).port;

@@ -33,3 +33,20 @@ for (const count of [1, 2, 5]) {
     expect(await loginsInLog(sandbox.control)).toEqual([...Array<string>(count).fill('fault refuse'), 'ok']);
   });
 }
+
+// Codes and replies the live data cannot give, reached with the reply fault.
+for (const [reply, toast] of [
+  [{ success: false, retcode: 1056 }, '没有域信息！'],
+  [{ success: false, retcode: 1057 }, '连接域失败！'],
+  [{ success: false, retcode: 4242 }, '系统错误！'],
+  [null, '系统错误！'],
+] as const) {
+  test(`a login answered ${JSON.stringify(reply)} shows "${toast}"`, async ({ page, sandbox }) => {
+    await setServer(page, sandbox);
+    await sandbox.control('POST', 'faults', { path: '/sys/login', count: 1, kind: 'reply', body: reply });
+    await logIn(page, APPROVER.account, APPROVER.password);
+    await expect(page.getByText(toast)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await loginsInLog(sandbox.control)).toEqual(['fault reply']);
+  });
+}

@@ -329,6 +329,10 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
       }
       const bearer = bearerToken(request);
       const inQuery = queryToken(request);
+      if (config.queryToken && inQuery === undefined) {
+        // A download address without its access_token is a wrong request: the member check says so.
+        return;
+      }
       // The query's access_token only where the app puts it: download and upload addresses.
       const token = config.queryToken ? (inQuery ?? bearer) : bearer;
       if (!authenticate(ctx, request, token)) {

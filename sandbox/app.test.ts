@@ -1,10 +1,17 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { encodePayload } from '../src/app/common/payload-encoding';
 import { buildSandbox } from './app';
 import { KEY, loginBody, NOW, testSandbox } from './testing';
+
+const write = (file: string, text: string): string => {
+  writeFileSync(file, text);
+  return file;
+};
 
 const tempDir = (): string => {
   const dir = mkdtempSync(join(tmpdir(), 'outgate-sandbox-'));
@@ -171,5 +178,52 @@ describe('the web app', () => {
     const api = await sb.app.inject({ method: 'GET', url: '/KVR/no/such/endpoint' });
     expect(api.statusCode).toBe(404);
     expect(JSON.parse(api.body).code).toBe(1);
+  });
+});
+
+describe('a route that throws', () => {
+  it('answers 500 with the generic message and no trace of the error', async () => {
+    const sb = await testSandbox();
+    sb.app.post('/KVR/test/throws', async () => {
+      throw new Error('database password is hunter2 (at /srv/app/db.ts:12:7)');
+    });
+    const res = await sb.app.inject({ method: 'POST', url: '/KVR/test/throws' });
+    expect(res.statusCode).toBe(500);
+    expect(JSON.parse(res.body)).toEqual({ success: false, code: 1, msg: '服务器内部错误' });
+    expect(res.body).not.toContain('hunter2');
+    expect(res.body).not.toMatch(/\bat .+:\d+:\d+/);
+    const [logged] = (await sb.call('GET', '/__sandbox/log?limit=1')).json.list;
+    expect(logged).toMatchObject({ status: 500, outcome: 'error', reason: expect.stringContaining('hunter2') });
+  });
+});
+
+describe('a --data file the sandbox cannot use', () => {
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  const start = (data: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', main, '--port', '0', '--data', data], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+
+  it.each([
+    ['not JSON', (dir: string) => write(join(dir, 's.json'), 'not json {'), 'not valid JSON'],
+    [
+      'of another shape',
+      (dir: string) => write(join(dir, 's.json'), '{"hello":"world"}'),
+      'is not a sandbox data file',
+    ],
+    ['a folder', (dir: string) => dir, 'it is a folder, not a file'],
+    ['in a folder that does not exist', (dir: string) => join(dir, 'missing', 's.json'), 'cannot be written'],
+    ['under a file', (dir: string) => join(write(join(dir, 'f'), 'x'), 's.json'), 'cannot be written'],
+  ])('%s: one clear line and exit 1', async (_case, make, says) => {
+    const data = make(tempDir());
+    const run = start(data);
+    expect(run.status).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`--data ${data}: `);
+    expect(lines[0]).toContain(says);
+    expect(run.stdout).not.toContain('Outgate sandbox:');
   });
 });

@@ -24,7 +24,7 @@ const reason = (error: unknown): string => {
     case 'EISDIR':
       return 'it is a folder, not a file';
     default:
-      return e.message.split('\n')[0];
+      return e.message.replace(/\s+/g, ' ').trim();
   }
 };
 

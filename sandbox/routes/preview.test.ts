@@ -111,7 +111,8 @@ describe('content-addressed files', () => {
   });
 
   it.each([
-    ['no token', (_t: string) => `md5=${digest}`, 401],
+    // Without access_token the address itself is wrong: the app always puts the token there.
+    ['no token', (_t: string) => `md5=${digest}`, 400],
     ['a wrong token', (_t: string) => `md5=${digest}&access_token=wrong`, 401],
     ['an unknown digest', (t: string) => `md5=${'0'.repeat(32)}&access_token=${t}`, 404],
   ])('answers a download with %s with %i', async (_case, q, status) => {

@@ -21,6 +21,7 @@ export interface DeviceDescription {
 
 /** Device information and the app's own version. */
 export abstract class DeviceInfo {
+  declare private readonly port: 'device-info';
   abstract describe(): Promise<DeviceDescription>;
   /** The app's version number, such as "1.2.0". */
   abstract appVersion(): Promise<string>;

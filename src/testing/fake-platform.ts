@@ -255,7 +255,6 @@ export class FakeDeviceInfo extends DeviceInfo {
     model: 'Pixel 8',
     operatingSystem: 'android',
     osVersion: '14',
-    serial: 'unknown',
     uuid: '0123456789abcdef0123456789abcdef-extra',
   };
   version = '1.0.0';

@@ -82,4 +82,8 @@ describe('npm run build with OUTGATE_PAYLOAD_KEY', () => {
     expect(bundle).not.toContain(SANDBOX_KEY);
     expect(readFileSync(join(output, 'build-settings.json'), 'utf8')).not.toContain(key);
   });
+
+  it("gives Ionic's components the page's CJK font stack", () => {
+    expect(builtFiles(/^styles-.*\.css$/)).toMatch(/:root\{[^}]*--ion-font-family:[^;}]*WenQuanYi Micro Hei/);
+  });
 });

@@ -1,7 +1,9 @@
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { AppComponent } from './app.component';
@@ -260,5 +262,31 @@ describe('AppRoot', () => {
       expect(sheet?.dismiss.mock.calls.length ?? 0).toBe(outcome === 'sheet' ? 1 : 0);
       expect(back).toHaveBeenCalledTimes(outcome === 'back' ? 1 : 0);
     });
+  });
+});
+
+@Component({ template: '<p>the screen of the route</p>' })
+class RouteScreen {}
+
+describe('AppRoot template', () => {
+  it('shows the route in an outlet with the swipe-back gesture off, even where the platform allows it', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(createFakePlatform()),
+        provideIonicAngular({ swipeBackEnabled: true }),
+        provideRouter([{ path: '**', component: RouteScreen }]),
+        { provide: RouterService, useValue: {} },
+        { provide: AlertService, useValue: {} },
+        { provide: MessageService, useValue: {} },
+        { provide: FileService, useValue: {} },
+        { provide: TokenService, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    await TestBed.inject(Router).navigateByUrl('/tabs/to-approve');
+    await fixture.whenStable();
+    const outlet = (fixture.nativeElement as HTMLElement).querySelector('ion-app ion-router-outlet');
+    expect(outlet?.textContent).toContain('the screen of the route');
+    expect(outlet).toHaveProperty('swipeGesture', false);
   });
 });

@@ -19,7 +19,7 @@ describe('WebKeyboard', () => {
   let stops: (() => void)[];
 
   const setWindowHeight = (height: number): void => {
-    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
   };
 
   beforeEach(() => {
@@ -35,7 +35,7 @@ describe('WebKeyboard', () => {
     stops.forEach((stop) => stop());
     document.body.replaceChildren();
     Reflect.deleteProperty(window, 'visualViewport');
-    Reflect.deleteProperty(window, 'innerHeight');
+    vi.restoreAllMocks();
   });
 
   it.each<[string, Step[], string[]]>([

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then runs lint, unit, server and end-to-end tests,
+// `npm test`: installs what is missing, then runs lint, unit, server, build-script and end-to-end tests,
 // and ends with one line "N passed, N failed" (", N skipped" when any were skipped).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -112,6 +112,21 @@ vitestStage(
     `--outputFile.json=${serverReport}`,
   ],
   serverReport,
+);
+
+const scriptsReport = join(reports, 'scripts.json');
+vitestStage(
+  'build scripts (node, one real build)',
+  [
+    'vitest',
+    'run',
+    '--config',
+    'scripts/vitest.config.mjs',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${scriptsReport}`,
+  ],
+  scriptsReport,
 );
 
 let built = false;

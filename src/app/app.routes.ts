@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { TabsPage } from './core/tabs/tabs.page';
+import { TabsPage } from './shell/tabs/tabs.page';
 import { LoginGuard } from './session/login.guard';
 
 export const routes: Routes = [

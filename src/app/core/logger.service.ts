@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { FileSystem, type DataDirectory } from './platform';
 import { StorageService } from './storage.service';
-import { formatDate, formatDateTime } from './time-format';
+import { formatDate, formatDateTime } from '../shared/time-format';
 
 const MASK = '******';
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AlertService } from './alert.service';
 import { StorageService } from './storage.service';
-import { parseStored, type NavEntry, type NavParams, type SessionUser } from './types';
+import { parseStored, type NavEntry, type NavParams, type SessionUser } from '../shared/types';
 
 /** Reads the stored stack; text that is not a list of entries reads as no stack. */
 function parseStack(text: string | undefined): NavEntry[] | undefined {

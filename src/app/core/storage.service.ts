@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStore, SecureStore } from './platform';
-import { parseStored, type SessionUser } from './types';
+import { parseStored, type SessionUser } from '../shared/types';
 
 /** Kept in the protected credential store: the saved login payload is a reusable credential. */
 const SECURE_KEYS = new Set(['loginPass']);

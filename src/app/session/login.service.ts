@@ -7,7 +7,7 @@ import { key } from '../core/config';
 import { AppPlatform, DeviceInfo } from '../core/platform';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import type { SessionUser } from '../core/types';
+import type { SessionUser } from '../shared/types';
 import { FileService } from '../files/file.service';
 import { MessageService } from '../push/message.service';
 import { deviceFields, loginPayload, SessionApi, type DeviceFields, type LoginReply } from './session.api';

@@ -3,9 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 import { KVR, RM, iosModelName } from '../core/config';
-import { hardId } from '../core/device-id';
+import { hardId } from '../shared/device-id';
 import type { DeviceDescription, PlatformName } from '../core/platform';
-import type { ReplyEnvelope, SessionUser, SysConfig } from '../core/types';
+import type { ReplyEnvelope, SessionUser, SysConfig } from '../shared/types';
 
 /** The wire shapes of the session: server address test, login, configuration and policies. */
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { hardId } from '../core/device-id';
+import { hardId } from '../shared/device-id';
 import { AppPlatform, DeviceInfo, ScreenCapture } from '../core/platform';
 import { StorageService } from '../core/storage.service';
-import { parseStored, type SessionUser } from '../core/types';
+import { parseStored, type SessionUser } from '../shared/types';
 import { SessionApi } from './session.api';
 
 /**

@@ -6,17 +6,14 @@ import {
   withInterceptorsFromDi,
   withXhr,
 } from '@angular/common/http';
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 
+import { provideBlankRouter } from '../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { AlertService } from './alert.service';
 import { InterceptorService } from './interceptor.service';
 import { StorageService } from './storage.service';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 /**
  * Stands in for the browser's XMLHttpRequest under Angular's own XHR backend, so that the
@@ -96,6 +93,7 @@ describe('InterceptorService', () => {
   let errorToast: ReturnType<typeof vi.fn>;
 
   const SERVER = 'http://10.0.0.5:8080';
+  const ENTRIES = [{ url: 'tabs/to-approve' }, { url: 'approve-fd', params: { record: 'r' } }];
   const STACK = '[{"url":"tabs/to-approve"},{"url":"approve-fd","params":{"record":"r"}}]';
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const last = () => xhrs[xhrs.length - 1];
@@ -137,16 +135,16 @@ describe('InterceptorService', () => {
             },
           },
         },
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        provideBlankRouter(),
         { provide: AlertService, useValue: { hide, errorToast } },
       ],
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', SERVER);
-    storage.setStore('user', '{"token":"tok-1","isKVPhone":1}');
+    storage.setStore('user', { token: 'tok-1', isKVPhone: 1 });
     storage.setStore('autoLogin', 'true');
-    storage.setStore('router', STACK);
+    storage.setStore('router', ENTRIES);
     http = TestBed.inject(HttpClient);
     router = TestBed.inject(Router);
     void router.navigateByUrl('/tabs/to-approve');

@@ -7,6 +7,7 @@ import { StorageService } from '../core/storage.service';
 import { FileService } from '../files/file.service';
 import { LoginService } from './login.service';
 import { SessionApi } from './session.api';
+import { SessionStore } from './session.store';
 import { TokenService } from './token.service';
 
 /**
@@ -16,8 +17,9 @@ import { TokenService } from './token.service';
 @Injectable({ providedIn: 'root' })
 export class LoginGuard implements CanActivate {
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly tokens = inject(TokenService);
-  private readonly session = inject(LoginService);
+  private readonly logins = inject(LoginService);
   private readonly api = inject(SessionApi);
   private readonly nav = inject(RouterService);
   private readonly files = inject(FileService);
@@ -30,7 +32,7 @@ export class LoginGuard implements CanActivate {
    * window.
    */
   async canActivate(): Promise<boolean> {
-    const token = this.storage.getToken();
+    const token = this.session.token();
     if (this.storage.getServerUrl() !== undefined) {
       if (token !== undefined) {
         if (await firstValueFrom(this.tokens.checkTokenActive(), { defaultValue: false })) {
@@ -57,7 +59,7 @@ export class LoginGuard implements CanActivate {
     if (reply?.success !== true) {
       return false;
     }
-    this.session.begin(reply);
+    this.logins.begin(reply);
     return true;
   }
 

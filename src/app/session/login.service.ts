@@ -7,10 +7,11 @@ import { key } from '../core/config';
 import { AppPlatform, DeviceInfo } from '../core/platform';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import type { SessionUser } from '../shared/types';
 import { FileService } from '../files/file.service';
 import { MessageService } from '../push/message.service';
 import { deviceFields, loginPayload, SessionApi, type DeviceFields, type LoginReply } from './session.api';
+import type { SessionUser } from './session-user';
+import { SessionStore } from './session.store';
 import { StrategyService } from './strategy.service';
 
 /** The toast for each refusal code of the login reply. */
@@ -46,6 +47,7 @@ export interface LoginForm {
 export class LoginService {
   private readonly api = inject(SessionApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(RouterService);
   private readonly strategy = inject(StrategyService);
@@ -95,7 +97,7 @@ export class LoginService {
    * starts afresh, and the configuration and the push channel start without being waited for.
    */
   begin(user: LoginReply): void {
-    this.storage.setStore('user', user);
+    this.session.save(user);
     this.storage.removeStore('router');
     this.strategy.getSysConfig();
     this.messages.openSocket();

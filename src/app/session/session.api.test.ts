@@ -2,9 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
-import { provideServerTesting } from '../../testing/server-testing';
-import { AlertService } from '../core/alert.service';
+import { provideSessionTesting } from '../../testing/session-testing';
 import { StorageService } from '../core/storage.service';
 import { deviceFields, loginPayload, rmPolicyAddress, SessionApi } from './session.api';
 
@@ -14,16 +12,12 @@ describe('SessionApi requests on the wire', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
+      providers: provideSessionTesting(),
     });
     const storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', '{"token":"tok-1"}');
+    storage.setStore('user', { token: 'tok-1' });
     api = TestBed.inject(SessionApi);
     http = TestBed.inject(HttpTestingController);
   });

@@ -5,7 +5,8 @@ import type { Observable } from 'rxjs';
 import { KVR, RM, iosModelName } from '../core/config';
 import { hardId } from '../shared/device-id';
 import type { DeviceDescription, PlatformName } from '../core/platform';
-import type { ReplyEnvelope, SessionUser, SysConfig } from '../shared/types';
+import type { KvTemplate, ReplyEnvelope, RmTemplate, SysConfig } from '../shared/types';
+import type { SessionUser } from './session-user';
 
 /** The wire shapes of the session: server address test, login, configuration and policies. */
 
@@ -35,13 +36,6 @@ export interface LoginPayload extends DeviceFields {
 /** The login reply: the session record when `success` is true, else `retcode`. */
 export type LoginReply = SessionUser & { retcode?: number };
 
-/** The KV security policy template; only these fields are read. */
-export interface KvTemplate {
-  isPrintScreen?: boolean;
-  storeDecryptFile?: unknown;
-  [field: string]: unknown;
-}
-
 export interface KvPolicyReply extends ReplyEnvelope {
   isKV?: number;
   templateBean?: KvTemplate;
@@ -56,7 +50,7 @@ export interface RmPolicyRequest {
 }
 
 export interface RmPolicyReply extends ReplyEnvelope {
-  templateBean?: { mobileTemplateVo?: Record<string, unknown> };
+  templateBean?: { mobileTemplateVo?: RmTemplate };
 }
 
 /** The device members of the login payload, from what the device reports about itself. */

@@ -1,10 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { settle } from '../../testing/settle';
-import { provideServerTesting } from '../../testing/server-testing';
-import { AlertService } from '../core/alert.service';
+import { provideSessionTesting } from '../../testing/session-testing';
 import { StorageService } from '../core/storage.service';
 import { StrategyService } from './strategy.service';
 
@@ -26,17 +25,13 @@ describe('StrategyService', () => {
     fake.platform.platform = 'android';
     fake.device.description = { ...fake.device.description, serial: 'R58N12345' };
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(fake),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
+      providers: provideSessionTesting({ platform: fake }),
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('kvStrategy', '{"from":"earlier user"}');
-    storage.setStore('rmStrategy', '{"from":"earlier user"}');
+    storage.setStore('kvStrategy', { from: 'earlier user' });
+    storage.setStore('rmStrategy', { from: 'earlier user' });
     strategy = TestBed.inject(StrategyService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -68,7 +63,7 @@ describe('StrategyService', () => {
 
   it('an unsuccessful configuration reply stores nothing and fetches no policy', async () => {
     session(1, 1);
-    storage.setStore('sysConfig', '{"passwordMinLength":6}');
+    storage.setStore('sysConfig', { passwordMinLength: 6 });
     strategy.getSysConfig();
     http.expectOne(SYS_CONFIG).flush({ success: false });
     await settle();

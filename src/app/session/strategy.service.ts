@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { hardId } from '../shared/device-id';
 import { AppPlatform, DeviceInfo, ScreenCapture } from '../core/platform';
 import { StorageService } from '../core/storage.service';
-import { parseStored, type SessionUser } from '../shared/types';
+import { hardId } from '../shared/device-id';
 import { SessionApi } from './session.api';
+import { SessionStore } from './session.store';
 
 /**
  * Fetches what the app needs from the server after each login: the system configuration,
@@ -15,6 +15,7 @@ import { SessionApi } from './session.api';
 export class StrategyService {
   private readonly api = inject(SessionApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceInfo);
   private readonly capture = inject(ScreenCapture);
@@ -38,7 +39,7 @@ export class StrategyService {
       void this.capture.disableBlock().catch(() => undefined);
     }
     this.storage.setStore('kvStrategy', {});
-    if (this.user()?.isKVPhone !== 1) {
+    if (this.session.user()?.isKVPhone !== 1) {
       return;
     }
     this.api.getKvPolicy().subscribe((reply) => {
@@ -57,7 +58,7 @@ export class StrategyService {
   getRmStrategy(clientRMUrl: string | undefined): void {
     // Cleared before anything else, so no screen meets an earlier user's watermark meanwhile.
     this.storage.setStore('rmStrategy', {});
-    if (this.user()?.isRmMobile !== 1 || typeof clientRMUrl !== 'string' || clientRMUrl === '') {
+    if (this.session.user()?.isRmMobile !== 1 || typeof clientRMUrl !== 'string' || clientRMUrl === '') {
       return;
     }
     this.deviceId().then(
@@ -69,10 +70,6 @@ export class StrategyService {
         }),
       (err: unknown) => console.warn('RM policy: no device identifier', err),
     );
-  }
-
-  private user(): SessionUser | undefined {
-    return parseStored<SessionUser>(this.storage.getStore('user'));
   }
 
   private async deviceId(): Promise<string> {

@@ -3,6 +3,7 @@ import { Observable, ReplaySubject } from 'rxjs';
 
 import { StorageService } from '../core/storage.service';
 import { SessionApi } from './session.api';
+import { SessionStore } from './session.store';
 
 /** The pause between one check's reply and the next check. */
 export const KEEP_ALIVE_MS = 1_200_000;
@@ -12,6 +13,7 @@ export const KEEP_ALIVE_MS = 1_200_000;
 export class TokenService {
   private readonly api = inject(SessionApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
 
   /**
    * Checks the session with the KV policy request, sent at once. Emits true when a reply
@@ -40,7 +42,7 @@ export class TokenService {
    * nothing then and looks again 20 minutes later; it thus resumes after the next login.
    */
   keepToken(): void {
-    if (this.storage.getServerUrl() === undefined || this.storage.getToken() === undefined) {
+    if (this.storage.getServerUrl() === undefined || this.session.token() === undefined) {
       setTimeout(() => this.keepToken(), KEEP_ALIVE_MS);
       return;
     }

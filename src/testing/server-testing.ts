@@ -1,8 +1,7 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 
-import { InterceptorService } from '../app/core/interceptor.service';
+import { provideServerRequests } from '../app/core/server-requests';
 import { provideBlankRouter } from './blank-screen';
 
 /**
@@ -10,10 +9,5 @@ import { provideBlankRouter } from './blank-screen';
  * that shows a blank screen at every address, so navigations of the status handling complete.
  */
 export function provideServerTesting(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideHttpClient(withInterceptorsFromDi(), withXhr()),
-    provideHttpClientTesting(),
-    { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-    provideBlankRouter(),
-  ];
+  return [provideServerRequests(), provideHttpClientTesting(), provideBlankRouter()];
 }

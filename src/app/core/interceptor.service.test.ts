@@ -1,18 +1,12 @@
 import { XhrFactory } from '@angular/common';
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  withXhr,
-} from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { provideBlankRouter } from '../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { AlertService } from './alert.service';
-import { InterceptorService } from './interceptor.service';
+import { provideServerRequests } from './server-requests';
 import { StorageService } from './storage.service';
 
 /**
@@ -123,8 +117,7 @@ describe('InterceptorService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi(), withXhr()),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+        provideServerRequests(),
         {
           provide: XhrFactory,
           useValue: {

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
@@ -35,7 +34,7 @@ export class LoginGuard implements CanActivate {
     const token = this.session.token();
     if (this.storage.getServerUrl() !== undefined) {
       if (token !== undefined) {
-        if (await firstValueFrom(this.tokens.checkTokenActive(), { defaultValue: false })) {
+        if (await this.tokens.checkTokenActive()) {
           this.toMain();
           return false;
         }
@@ -55,7 +54,7 @@ export class LoginGuard implements CanActivate {
     if (saved === undefined) {
       return false;
     }
-    const reply = await firstValueFrom(this.api.login(saved), { defaultValue: null });
+    const reply = await this.api.login(saved);
     if (reply?.success !== true) {
       return false;
     }

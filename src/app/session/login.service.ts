@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { encodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
@@ -73,7 +72,7 @@ export class LoginService {
       saved !== undefined && !form.passwardChange
         ? saved
         : encodePayload(loginPayload(form.username, form.password, await this.deviceFields()), key);
-    const reply = await firstValueFrom(this.api.login(body), { defaultValue: undefined });
+    const reply = await this.api.login(body);
     if (reply === undefined) {
       return;
     }
@@ -99,7 +98,7 @@ export class LoginService {
   begin(user: LoginReply): void {
     this.session.save(user);
     this.storage.removeStore('router');
-    this.strategy.getSysConfig();
+    void this.strategy.getSysConfig();
     this.messages.openSocket();
   }
 

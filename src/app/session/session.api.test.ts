@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { Observable } from 'rxjs';
 
 import { provideSessionTesting } from '../../testing/session-testing';
 import { StorageService } from '../core/storage.service';
@@ -24,7 +23,7 @@ describe('SessionApi requests on the wire', () => {
 
   afterEach(() => http.verify());
 
-  it.each<[string, () => Observable<unknown>, string, string, string | null, string | null]>([
+  it.each<[string, () => Promise<unknown>, string, string, string | null, string | null]>([
     [
       'connection test',
       () => api.testConnection(),
@@ -65,13 +64,14 @@ describe('SessionApi requests on the wire', () => {
       '{"hardId":"HW-1"}',
       'application/json',
     ],
-  ])('%s', (_case, call, method, url, body, contentType) => {
-    call().subscribe();
+  ])('%s', async (_case, call, method, url, body, contentType) => {
+    const reply = call();
     const req = http.expectOne(url);
     expect(req.request.method).toBe(method);
     expect(req.request.serializeBody()).toBe(body);
     expect(req.request.headers.get('Content-Type') ?? req.request.detectContentTypeHeader()).toBe(contentType);
-    req.flush({ success: true });
+    req.flush({ success: true, msg: 'ok' });
+    expect(await reply).toEqual({ success: true, msg: 'ok' });
   });
 });
 

@@ -40,13 +40,13 @@ describe('StrategyService', () => {
 
   it('fetches the configuration, then both policies side by side', async () => {
     session(1, 1);
-    strategy.getSysConfig();
+    const done = strategy.getSysConfig();
     const config = http.expectOne(SYS_CONFIG);
     expect(config.request.method).toBe('POST');
     expect(config.request.body).toBeNull();
     config.flush({ success: true, sysConfig: { passwordMinLength: 8, clientRMUrl: 'http://rm.example:9090/RM' } });
-    expect(storage.getStore('sysConfig')).toBe('{"passwordMinLength":8,"clientRMUrl":"http://rm.example:9090/RM"}');
     await settle();
+    expect(storage.getStore('sysConfig')).toBe('{"passwordMinLength":8,"clientRMUrl":"http://rm.example:9090/RM"}');
     const kv = http.expectOne(KV_POLICY);
     const rm = http.expectOne(RM_POLICY);
     expect(rm.request.serializeBody()).toBe('{"hardId":"R58N12345"}');
@@ -56,6 +56,7 @@ describe('StrategyService', () => {
       templateBean: { mobileTemplateVo: { enable: true, watermarkContent: { watermarkText: '内部资料' } } },
     });
     kv.flush({ success: true, templateBean: { isPrintScreen: true, storeDecryptFile: 1 } });
+    await done;
     expect(storage.getStore('rmStrategy')).toBe('{"enable":true,"watermarkContent":{"watermarkText":"内部资料"}}');
     expect(storage.getStore('kvStrategy')).toBe('{"isPrintScreen":true,"storeDecryptFile":1}');
     expect(fake.screenCapture.calls).toEqual(['allow', 'block']);
@@ -64,9 +65,9 @@ describe('StrategyService', () => {
   it('an unsuccessful configuration reply stores nothing and fetches no policy', async () => {
     session(1, 1);
     storage.setStore('sysConfig', { passwordMinLength: 6 });
-    strategy.getSysConfig();
+    const done = strategy.getSysConfig();
     http.expectOne(SYS_CONFIG).flush({ success: false });
-    await settle();
+    await done;
     expect(storage.getStore('sysConfig')).toBe('{"passwordMinLength":6}');
     expect(storage.getStore('kvStrategy')).toBe('{"from":"earlier user"}');
     expect(storage.getStore('rmStrategy')).toBe('{"from":"earlier user"}');
@@ -108,10 +109,10 @@ describe('StrategyService', () => {
         '{"isPrintScreen":true}',
         [],
       ],
-    ] as const)('%s', (_case, platform, isKVPhone, reply, stored, calls) => {
+    ] as const)('%s', async (_case, platform, isKVPhone, reply, stored, calls) => {
       fake.platform.platform = platform;
       session(isKVPhone, 0);
-      strategy.getKvStrategy();
+      const done = strategy.getKvStrategy();
       expect(storage.getStore('kvStrategy')).toBe('{}');
       const req = http.expectOne(KV_POLICY);
       if (reply === 'HTTP 500') {
@@ -119,13 +120,14 @@ describe('StrategyService', () => {
       } else {
         req.flush(reply);
       }
+      await done;
       expect(storage.getStore('kvStrategy')).toBe(stored);
       expect(fake.screenCapture.calls).toEqual(calls);
     });
 
-    it('a user without the mobile right gets an empty policy and no request', () => {
+    it('a user without the mobile right gets an empty policy and no request', async () => {
       session(0, 1);
-      strategy.getKvStrategy();
+      await strategy.getKvStrategy();
       http.expectNone(KV_POLICY);
       expect(storage.getStore('kvStrategy')).toBe('{}');
       expect(fake.screenCapture.calls).toEqual(['allow']);
@@ -141,11 +143,12 @@ describe('StrategyService', () => {
       ['no address', 1, undefined, undefined],
     ])('%s', async (_case, isRmMobile, clientRMUrl, url) => {
       session(1, isRmMobile);
-      strategy.getRmStrategy(clientRMUrl);
+      const done = strategy.getRmStrategy(clientRMUrl);
       expect(storage.getStore('rmStrategy')).toBe('{}');
       await settle();
       if (url) {
         http.expectOne(url).flush({ success: true, templateBean: { mobileTemplateVo: { enable: false } } });
+        await done;
         expect(storage.getStore('rmStrategy')).toBe('{"enable":false}');
       } else {
         http.expectNone(() => true);

@@ -20,20 +20,18 @@ export class StrategyService {
   private readonly device = inject(DeviceInfo);
   private readonly capture = inject(ScreenCapture);
 
-  /** Fetches the configuration, then both policies side by side; returns at once. */
-  getSysConfig(): void {
-    this.api.getSysConfig().subscribe((reply) => {
-      if (reply.success !== true) {
-        return;
-      }
-      this.storage.setStore('sysConfig', reply.sysConfig ?? {});
-      this.getKvStrategy();
-      this.getRmStrategy(reply.sysConfig?.clientRMUrl);
-    });
+  /** Fetches the configuration, then both policies side by side; resolves when all three are answered. */
+  async getSysConfig(): Promise<void> {
+    const reply = await this.api.getSysConfig();
+    if (reply?.success !== true) {
+      return;
+    }
+    this.storage.setStore('sysConfig', reply.sysConfig ?? {});
+    await Promise.all([this.getKvStrategy(), this.getRmStrategy(reply.sysConfig?.clientRMUrl)]);
   }
 
   /** Replaces `kvStrategy` with the user's KV policy and blocks capture on Android when it says so. */
-  getKvStrategy(): void {
+  async getKvStrategy(): Promise<void> {
     const android = this.platform.name() === 'android';
     if (android) {
       void this.capture.disableBlock().catch(() => undefined);
@@ -42,34 +40,35 @@ export class StrategyService {
     if (this.session.user()?.isKVPhone !== 1) {
       return;
     }
-    this.api.getKvPolicy().subscribe((reply) => {
-      if (reply.success !== true) {
-        return;
-      }
-      const template = reply.templateBean ?? {};
-      this.storage.setStore('kvStrategy', template);
-      if (android && template.isPrintScreen === true) {
-        void this.capture.enableBlock().catch(() => undefined);
-      }
-    });
+    const reply = await this.api.getKvPolicy();
+    if (reply?.success !== true) {
+      return;
+    }
+    const template = reply.templateBean ?? {};
+    this.storage.setStore('kvStrategy', template);
+    if (android && template.isPrintScreen === true) {
+      void this.capture.enableBlock().catch(() => undefined);
+    }
   }
 
   /** Replaces `rmStrategy` with the device's RM policy from the server at `clientRMUrl`. */
-  getRmStrategy(clientRMUrl: string | undefined): void {
+  async getRmStrategy(clientRMUrl: string | undefined): Promise<void> {
     // Cleared before anything else, so no screen meets an earlier user's watermark meanwhile.
     this.storage.setStore('rmStrategy', {});
     if (this.session.user()?.isRmMobile !== 1 || typeof clientRMUrl !== 'string' || clientRMUrl === '') {
       return;
     }
-    this.deviceId().then(
-      (id) =>
-        this.api.getRmPolicy(clientRMUrl, id).subscribe((reply) => {
-          if (reply.success === true) {
-            this.storage.setStore('rmStrategy', reply.templateBean?.mobileTemplateVo ?? {});
-          }
-        }),
-      (err: unknown) => console.warn('RM policy: no device identifier', err),
-    );
+    let id: string;
+    try {
+      id = await this.deviceId();
+    } catch (err) {
+      console.warn('RM policy: no device identifier', err);
+      return;
+    }
+    const reply = await this.api.getRmPolicy(clientRMUrl, id);
+    if (reply?.success === true) {
+      this.storage.setStore('rmStrategy', reply.templateBean?.mobileTemplateVo ?? {});
+    }
   }
 
   private async deviceId(): Promise<string> {

@@ -46,24 +46,20 @@ describe('TokenService', () => {
         '{}',
       ],
       ['an unsuccessful reply leaves the policy alone', { success: false }, '{"old":1}'],
-    ])('%s, and the check reports active', (_case, reply, stored) => {
+    ])('%s, and the check reports active', async (_case, reply, stored) => {
       logIn();
       storage.setStore('kvStrategy', { old: 1 });
-      const seen: unknown[] = [];
-      tokens.checkTokenActive().subscribe((v) => seen.push(v));
+      const active = tokens.checkTokenActive();
       http.expectOne(CHECK).flush(reply);
-      expect(seen).toEqual([true]);
+      expect(await active).toBe(true);
       expect(storage.getStore('kvStrategy')).toBe(stored);
     });
 
-    it('completes without a value when the request fails', () => {
+    it('reports no reply when the request fails', async () => {
       logIn();
-      const seen = { values: [] as unknown[], completed: false };
-      tokens
-        .checkTokenActive()
-        .subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.completed = true) });
+      const active = tokens.checkTokenActive();
       http.expectOne(CHECK).flush('', { status: 500, statusText: 'Server Error' });
-      expect(seen).toEqual({ values: [], completed: true });
+      expect(await active).toBe(false);
     });
   });
 

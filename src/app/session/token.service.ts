@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
 
 import { StorageService } from '../core/storage.service';
 import { SessionApi } from './session.api';
@@ -16,23 +15,19 @@ export class TokenService {
   private readonly session = inject(SessionStore);
 
   /**
-   * Checks the session with the KV policy request, sent at once. Emits true when a reply
-   * arrives (any reply counts, whatever its `success`); completes without a value when the
-   * request fails, which the common status handling has dealt with.
+   * Checks the session with the KV policy request, sent at once. Resolves true when a reply
+   * arrives (any reply counts, whatever its `success`), and false when the request brought
+   * none, which the common status handling has dealt with.
    */
-  checkTokenActive(): Observable<true> {
-    const result = new ReplaySubject<true>(1);
-    this.api.getKvPolicy().subscribe({
-      next: (reply) => {
-        if (reply.success === true) {
-          this.storage.setStore('kvStrategy', reply.isKV === 1 ? (reply.templateBean ?? {}) : {});
-        }
-        result.next(true);
-      },
-      complete: () => result.complete(),
-      error: () => result.complete(),
-    });
-    return result.asObservable();
+  async checkTokenActive(): Promise<boolean> {
+    const reply = await this.api.getKvPolicy();
+    if (reply === undefined) {
+      return false;
+    }
+    if (reply.success === true) {
+      this.storage.setStore('kvStrategy', reply.isKV === 1 ? (reply.templateBean ?? {}) : {});
+    }
+    return true;
   }
 
   /**
@@ -41,11 +36,10 @@ export class TokenService {
    * could only fail (and would send the user to the login screen), so the cycle sends
    * nothing then and looks again 20 minutes later; it thus resumes after the next login.
    */
-  keepToken(): void {
-    if (this.storage.getServerUrl() === undefined || this.session.token() === undefined) {
-      setTimeout(() => this.keepToken(), KEEP_ALIVE_MS);
-      return;
+  async keepToken(): Promise<void> {
+    const waiting = this.storage.getServerUrl() === undefined || this.session.token() === undefined;
+    if (waiting || (await this.checkTokenActive())) {
+      setTimeout(() => void this.keepToken(), KEEP_ALIVE_MS);
     }
-    this.checkTokenActive().subscribe(() => setTimeout(() => this.keepToken(), KEEP_ALIVE_MS));
   }
 }

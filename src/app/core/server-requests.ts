@@ -1,0 +1,33 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXhr } from '@angular/common/http';
+import { makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
+import { firstValueFrom, type Observable } from 'rxjs';
+
+import { InterceptorService } from './interceptor.service';
+
+/** The app's HTTP client, over XMLHttpRequest (Angular's default is fetch), with its one interceptor. */
+export function provideServerRequests(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideHttpClient(withInterceptorsFromDi(), withXhr()),
+    { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+  ]);
+}
+
+/** Tells "the request brought nothing" from every value a reply can be. */
+const NOTHING = Symbol('nothing');
+
+/**
+ * Awaits one request of the app's HTTP client: the way every server call is awaited.
+ * Resolves the reply when the server answered with a body. Resolves `undefined` when the
+ * request failed (the status handling has reacted to it already), and `unusable` when the
+ * answer has no body.
+ */
+export async function replyOf<T extends object, U = undefined>(
+  request: Observable<T | null>,
+  unusable?: U,
+): Promise<T | U | undefined> {
+  const body: unknown = await firstValueFrom(request, { defaultValue: NOTHING });
+  if (body === NOTHING) {
+    return undefined;
+  }
+  return body === null ? unusable : (body as T);
+}

@@ -2,6 +2,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXhr }
 import { makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 
+import { isRecord } from '../shared/types';
 import { InterceptorService } from './interceptor.service';
 
 /** The app's HTTP client, over XMLHttpRequest (Angular's default is fetch), with its one interceptor. */
@@ -17,9 +18,10 @@ const NOTHING = Symbol('nothing');
 
 /**
  * Awaits one request of the app's HTTP client: the way every server call is awaited.
- * Resolves the reply when the server answered with a body. Resolves `undefined` when the
- * request failed (the status handling has reacted to it already), and `unusable` when the
- * answer has no body.
+ * Resolves the reply when the server answered with a JSON object. Resolves `undefined` when
+ * the request failed (the status handling has reacted to it already), and `unusable` when the
+ * answer's body is no object (none, text, a number, a list): no field of it can be read, and
+ * a 2xx answer other than 200 reaches this point with no body at all.
  */
 export async function replyOf<T extends object, U = undefined>(
   request: Observable<T | null>,
@@ -29,5 +31,5 @@ export async function replyOf<T extends object, U = undefined>(
   if (body === NOTHING) {
     return undefined;
   }
-  return body === null ? unusable : (body as T);
+  return isRecord(body) ? (body as T) : unusable;
 }

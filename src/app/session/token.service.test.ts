@@ -55,11 +55,19 @@ describe('TokenService', () => {
       expect(storage.getStore('kvStrategy')).toBe(stored);
     });
 
-    it('reports no reply when the request fails', async () => {
+    it.each<[string, unknown, number]>([
+      ['a failed request', '', 500],
+      ['a 204 answer without a body', null, 204],
+      ['an answer of the empty text', '', 200],
+      ['an answer that is a number', 42, 200],
+      ['an answer that is a list', [{ success: true, isKV: 1, templateBean: {} }], 200],
+    ])('reports no reply for %s, and leaves the policy alone', async (_case, body, status) => {
       logIn();
+      storage.setStore('kvStrategy', { old: 1 });
       const active = tokens.checkTokenActive();
-      http.expectOne(CHECK).flush('', { status: 500, statusText: 'Server Error' });
+      http.expectOne(CHECK).flush(body as string, { status, statusText: 'Status' });
       expect(await active).toBe(false);
+      expect(storage.getStore('kvStrategy')).toBe('{"old":1}');
     });
   });
 

@@ -189,6 +189,19 @@ describe('InterceptorService', () => {
       expect(last().headers['Authorization']).toBe(authorization);
     });
 
+    it('sends no cross-site request forgery header, even with the cookie that asks for one', () => {
+      // A web build hosted next to a server that sets this cookie must not hand it on: the
+      // app authenticates with its bearer token alone.
+      document.cookie = 'XSRF-TOKEN=from-the-server';
+      try {
+        send('POST', '/KVR/kv/fdRecord/revokeApplyRecord', { id: 1 });
+        expect(Object.keys(last().headers)).not.toContain('X-XSRF-TOKEN');
+        expect(last().headers['Authorization']).toBe('Bearer tok-1');
+      } finally {
+        document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+      }
+    });
+
     it('without a stored token shows "/login" at once and still sends the request', async () => {
       storage.removeStore('user');
       send('GET', '/KVR/kv/fdRecord/getList');

@@ -1,14 +1,25 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXhr } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withInterceptorsFromDi,
+  withNoXsrfProtection,
+  withXhr,
+} from '@angular/common/http';
 import { makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import { isRecord } from '../shared/types';
 import { InterceptorService } from './interceptor.service';
 
-/** The app's HTTP client, over XMLHttpRequest (Angular's default is fetch), with its one interceptor. */
+/**
+ * The app's HTTP client, over XMLHttpRequest (Angular's default is fetch), with its one
+ * interceptor. The app authenticates with a bearer token, never a cookie, so Angular's
+ * cross-site request forgery header is off: a web build hosted next to a server that sets an
+ * XSRF-TOKEN cookie would otherwise send that cookie's value with every request.
+ */
 export function provideServerRequests(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideHttpClient(withInterceptorsFromDi(), withXhr()),
+    provideHttpClient(withInterceptorsFromDi(), withXhr(), withNoXsrfProtection()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
   ]);
 }

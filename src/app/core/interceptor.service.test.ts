@@ -221,6 +221,42 @@ describe('InterceptorService', () => {
       expect(router.url).toBe('/login?exception=1');
       expect(session()).toBe('ended');
     });
+
+    it.each([
+      ['a number', '42', undefined],
+      ['a path', '/x', undefined],
+      ['an address of another scheme', 'ftp://h', undefined],
+      ['a scheme with no host', 'http:///KVR', undefined],
+      ['the empty text', '', undefined],
+      ['an http address', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080/KVR/kv/fdRecord/getList'],
+      ['an https address', 'HTTPS://kv.example.com', 'HTTPS://kv.example.com/KVR/kv/fdRecord/getList'],
+    ])('a stored server address that is %s (%j)', async (_case, server, wire) => {
+      storage.setStore('kvrServer', server);
+      const seen = send('GET', '/KVR/kv/fdRecord/getList');
+      await settle();
+      if (wire === undefined) {
+        // Joined to such a text the path would go to the page's own origin, token and all.
+        expect(xhrs).toHaveLength(0);
+        expect(seen).toEqual({ values: [], completed: true, failed: false });
+        expect(router.url).toBe('/login?exception=1');
+        expect(session()).toBe('ended');
+      } else {
+        expect(xhrs.map((x) => [x.url, x.headers['Authorization']])).toEqual([[wire, 'Bearer tok-1']]);
+        expect(session()).toBe('kept');
+      }
+    });
+
+    it('the connection test to an address that is not http(s) fails as one without a connection', async () => {
+      storage.setStore('kvrServer', 'ftp://h');
+      const seen = send('POST', '/KVR/sys/testConnection?_allow_anonymous=true');
+      await settle();
+      expect(xhrs).toHaveLength(0);
+      expect(seen).toEqual({ values: [], completed: true, failed: false });
+      expect(hide).toHaveBeenCalledTimes(1);
+      expect(errorToast.mock.calls).toEqual([['网络错误，请检查服务器是否正确！']]);
+      expect(session()).toBe('kept');
+      expect(router.url).toBe('/tabs/to-approve');
+    });
   });
 
   describe('status table', () => {

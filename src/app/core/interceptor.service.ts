@@ -41,8 +41,7 @@ export class InterceptorService implements HttpInterceptor {
       // There is nothing to join the path to; sending it to the app's own origin would hand
       // the token (or the login payload) to a host the user never named. It fails as a
       // request without a connection would.
-      this.endSession('unreachable');
-      return EMPTY;
+      return this.handleData(new HttpErrorResponse({ status: 0, url: req.url }), req.url);
     }
     const url = absolute ? req.url : server + req.url;
     let outgoing = req.clone({ url });

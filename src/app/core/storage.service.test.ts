@@ -65,7 +65,12 @@ describe('StorageService', () => {
   it.each([
     ['absent', undefined, undefined],
     ['the empty text', '', undefined],
+    ['a number', '42', undefined],
+    ['a path', '/x', undefined],
+    ['of another scheme', 'ftp://h', undefined],
     ['an address', 'http://10.1.2.3:8080', 'http://10.1.2.3:8080'],
+    ['an https address with a trailing "/"', 'https://kv.example.com/', 'https://kv.example.com/'],
+    ['an address with blanks, as typed', 'http:// 10.1.2.3 ', 'http:// 10.1.2.3 '],
   ])('getServerUrl when the address is %s', (_case, stored, expected) => {
     if (stored !== undefined) {
       storage.setStore('kvrServer', stored);

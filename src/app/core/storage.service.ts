@@ -3,6 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore, SecureStore } from './platform';
 import type { StoreKey, StoreValues } from './store-keys';
 
+/** An absolute http or https address with a host. */
+const SERVER_ADDRESS = /^https?:\/\/[^/]/i;
+
 /** Kept in the protected credential store: the saved login payload is a reusable credential. */
 const SECURE_KEYS: ReadonlySet<string> = new Set<StoreKey>(['loginPass']);
 
@@ -75,10 +78,14 @@ export class StorageService {
     this.write(key, (store) => store.remove(key));
   }
 
-  /** The stored server address, or undefined when none or the empty text is stored. */
+  /**
+   * The stored server address; undefined when none is stored or the stored text is not an
+   * absolute http(s) address. Joined to a path, "42" or "/x" would name the page's own
+   * origin, and the bearer token would go there.
+   */
   getServerUrl(): string | undefined {
     const url = this.getStore('kvrServer');
-    return url ? url : undefined;
+    return url !== undefined && SERVER_ADDRESS.test(url) ? url : undefined;
   }
 
   /** Resolves when every write so far has reached the platform store. */

@@ -69,6 +69,16 @@ describe('LoginGuard', () => {
       [],
     ],
     [
+      'a server address that is a bare path, with a token: the screen, no request',
+      '/x',
+      '{"token":"t"}',
+      true,
+      undefined,
+      true,
+      undefined,
+      [],
+    ],
+    [
       'no server address, saved login: the screen, no request',
       undefined,
       undefined,

@@ -60,6 +60,11 @@ describe('ServerSetPage', () => {
     expect(page.doneDisabled()).toBe(true);
   });
 
+  it('opens with a stored text that is no usable address, so that it can be mended', () => {
+    storage.setStore('kvrServer', 'ftp://10.0.0.5');
+    expect(open().kvrServer()).toBe('ftp://10.0.0.5');
+  });
+
   it('stores the address before testing it, and closes when the server answers, the indicator gone first', async () => {
     let shown!: () => void;
     alert.show.mockImplementation(() => new Promise<void>((resolve) => (shown = resolve)));

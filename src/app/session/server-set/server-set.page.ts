@@ -35,8 +35,8 @@ export class ServerSetPage {
   private readonly modals = inject(ModalController);
   private readonly field = viewChild(IonInput);
 
-  /** The address field, filled with the stored address. */
-  readonly kvrServer = signal(this.storage.getServerUrl() ?? '');
+  /** The address field, filled with the stored text even where it is no usable address, so it can be mended. */
+  readonly kvrServer = signal(this.storage.getStore('kvrServer') ?? '');
   /** Set while a connection test runs, and after a test that got no reply until the next edit. */
   readonly buttonDisabled = signal(false);
   /** "完成" needs an address and no test pending. */

@@ -2,9 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 
 import { KVR, RM, iosModelName } from '../core/config';
-import { hardId } from '../shared/device-id';
 import type { DeviceDescription, PlatformName } from '../core/platform';
 import { replyOf } from '../core/server-requests';
+import { hardId } from '../shared/device-id';
 import type { KvTemplate, ReplyEnvelope, RmTemplate, SysConfig } from '../shared/types';
 import type { SessionUser } from './session-user';
 

@@ -28,11 +28,11 @@ export function provideServerRequests(): EnvironmentProviders {
 const NOTHING = Symbol('nothing');
 
 /**
- * Awaits one request of the app's HTTP client: the way every server call is awaited.
- * Resolves the reply when the server answered with a JSON object. Resolves `undefined` when
- * the request failed (the status handling has reacted to it already), and `unusable` when the
- * answer's body is no object (none, text, a number, a list): no field of it can be read, and
- * a 2xx answer other than 200 reaches this point with no body at all.
+ * Awaits one request of the app's HTTP client; every server call is awaited through it.
+ * Resolves the reply when the server answered with a JSON object, and `undefined` when the
+ * request failed (the status handling has already reacted). An answer whose body is no object
+ * (none, as a 2xx other than 200 may bring, text, a number, a list) has no field to read: it
+ * resolves `unusable`, which is `undefined` unless the caller names another value.
  */
 export async function replyOf<T extends object, U = undefined>(
   request: Observable<T | null>,

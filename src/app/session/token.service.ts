@@ -31,8 +31,8 @@ export class TokenService {
   }
 
   /**
-   * Starts the keep-alive: a check now and another 20 minutes after each reply; a failed
-   * check ends the cycle for this run. While no server address or token is stored a check
+   * Starts the keep-alive: a check now and another 20 minutes after each reply; a check that
+   * brings no reply ends the cycle for this run. While no server address or token is stored a check
    * could only fail (and would send the user to the login screen), so the cycle sends
    * nothing then and looks again 20 minutes later; it thus resumes after the next login.
    */

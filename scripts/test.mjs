@@ -90,7 +90,7 @@ check('README commands exist', ['scripts/check-readme.mjs'], process.execPath);
 check('lint (eslint)', ['eslint', '.']);
 check('format (prettier)', ['prettier', '--check', '.']);
 check('type check (sandbox)', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']);
-check('type check (e2e, bench, configs)', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+check('type check (e2e, bench, scripts, configs)', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 
 const unitReport = join(reports, 'unit.json');
 vitestStage(

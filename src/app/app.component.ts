@@ -21,6 +21,7 @@ import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
+import { SessionStore } from './session/session.store';
 import { TokenService } from './session/token.service';
 
 /** Addresses on which a back press sends the app to the background. */
@@ -57,6 +58,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(RouterService);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
@@ -161,15 +163,7 @@ export class AppComponent {
   }
 
   private startUp(): void {
-    start('network loss', () =>
-      this.listening.push(
-        this.network.onDisconnect(() => {
-          this.storage.removeStore('user');
-          this.storage.removeStore('autoLogin');
-          void this.router.navigate(['/login'], { queryParams: { exception: 1 } });
-        }),
-      ),
-    );
+    start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
     start('push channel', () => this.messages.openSocket());
     start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
     start('open-URL hook', () =>

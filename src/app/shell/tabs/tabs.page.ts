@@ -7,7 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { copy, create, open, person } from 'ionicons/icons';
 
-import { RouterService } from '../router.service';
+import { RouterService } from '../../core/router.service';
 
 /** The four main tabs. */
 @Component({

@@ -14,6 +14,19 @@ export interface SandboxServer {
 
 const root = resolve(__dirname, '..');
 
+/** An entry of the sandbox's request log. */
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  status: number;
+  outcome: 'ok' | 'refused' | 'rejected' | 'unauthorised' | 'error' | 'fault';
+  reason?: string;
+  fault?: string;
+  headers: Record<string, string>;
+  body?: string;
+  reply?: string;
+}
+
 async function startSandbox(): Promise<{ server: SandboxServer; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
@@ -56,9 +69,15 @@ export const test = base.extend<{ sandbox: SandboxServer }, { sandboxServer: San
     },
     { scope: 'worker' },
   ],
+  // Each test starts from the seed, and fails when the strict sandbox turned down a request
+  // of the app as wrong (a member missing, mistyped or in the wrong place).
   sandbox: async ({ sandboxServer }, use) => {
     await sandboxServer.control('POST', 'reset');
+    await sandboxServer.control('DELETE', 'log');
     await use(sandboxServer);
+    const log = (await sandboxServer.control('GET', 'log?limit=1000')) as { list: LoggedRequest[] };
+    const rejected = log.list.filter((e) => e.outcome === 'rejected');
+    expect(rejected.map((e) => `${e.method} ${e.url}: ${e.reason}`)).toEqual([]);
   },
 });
 

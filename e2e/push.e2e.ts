@@ -8,18 +8,18 @@ test.describe('the push channel of the logged-in approver', () => {
     await recordSystemSurfaces(page);
     await setServerOnScreen(page, sandbox);
     await logInOnScreen(page, sandbox, APPROVER.account, APPROVER.password);
-    await expect(pendingCount(page)).toHaveText('215');
+    await expect(pendingCount(page)).toHaveText('216');
   });
 
   test('a new application filed in the sandbox arrives as the notification and the badge within seconds', async ({
     page,
     sandbox,
   }) => {
-    await expect.poll(() => notices(page)).toEqual(['您有215条待审批记录']);
+    await expect.poll(() => notices(page)).toEqual(['您有216条待审批记录']);
     await sandbox.control('POST', 'applications', { applicant: 'yangfan' });
-    await expect(pendingCount(page)).toHaveText('216');
-    await expect.poll(() => notices(page)).toEqual(['您有215条待审批记录', '您有216条待审批记录']);
-    await expect.poll(() => appBadge(page)).toBe(216);
+    await expect(pendingCount(page)).toHaveText('217');
+    await expect.poll(() => notices(page)).toEqual(['您有216条待审批记录', '您有217条待审批记录']);
+    await expect.poll(() => appBadge(page)).toBe(217);
     await page.screenshot({ path: 'test-results/screens/pending-badge.png' });
   });
 
@@ -27,7 +27,7 @@ test.describe('the push channel of the logged-in approver', () => {
     expect(await sandbox.control('POST', 'push/drop')).toMatchObject({ dropped: 1 });
     // Filed while the channel is down: the count comes with the hello of the new connection.
     await sandbox.control('POST', 'applications', { applicant: 'yangfan' });
-    await expect(pendingCount(page)).toHaveText('216', { timeout: 31_000 });
+    await expect(pendingCount(page)).toHaveText('217', { timeout: 31_000 });
     const state = (await sandbox.control('GET', 'state')) as { connections: { userId: number | null }[] };
     expect(state.connections).toHaveLength(1);
   });

@@ -1,8 +1,27 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { encodePayload } from '../src/app/common/payload-encoding';
 import { DEFAULT_PAYLOAD_KEY } from '../src/app/core/config';
 import { seedStore, type SandboxServer } from './fixtures';
+
+const serverField = (page: Page) => page.getByPlaceholder('请输入服务器地址（IP:端口）');
+
+/** First start: enters the sandbox's address in the server modal and waits for the test to pass. */
+export async function setServer(page: Page, sandbox: SandboxServer): Promise<void> {
+  await page.goto(`${sandbox.url}/`);
+  await expect(page.getByText('设置服务器访问地址')).toBeVisible();
+  await serverField(page).fill(sandbox.hostPort);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('服务器连接成功！')).toBeVisible();
+  await expect(page.getByText('设置服务器访问地址')).toBeHidden();
+}
+
+/** Types the credentials into the login screen and taps "立即登录". */
+export async function logIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+}
 
 /** Demo accounts of the sandbox. */
 export const APPROVER = { account: 'approver', password: 'Approve#2026' };

@@ -1,7 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { AppComponent } from './app.component';
@@ -26,7 +28,7 @@ class FakeOverlays {
     }
     return this.top;
   }
-  open(): Overlay {
+  open() {
     const overlay = { dismiss: vi.fn(async () => ((this.top = undefined), true)) };
     this.top = overlay;
     return overlay;
@@ -35,6 +37,7 @@ class FakeOverlays {
 
 describe('AppRoot', () => {
   let fake: FakePlatform;
+  let fixture: ComponentFixture<AppComponent>;
   let app: AppComponent;
   let storage: StorageService;
   let sheets: FakeOverlays;
@@ -42,6 +45,7 @@ describe('AppRoot', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
   let generalToast: ReturnType<typeof vi.fn>;
+  let openSocket: ReturnType<typeof vi.fn>;
   let steps: string[];
 
   const ready = async () => {
@@ -57,6 +61,7 @@ describe('AppRoot', () => {
     navigate = vi.fn(async () => true);
     back = vi.fn();
     generalToast = vi.fn(async () => undefined);
+    openSocket = vi.fn(() => steps.push('openSocket'));
     steps = [];
     TestBed.configureTestingModule({
       providers: [
@@ -66,7 +71,7 @@ describe('AppRoot', () => {
         { provide: AlertService, useValue: { generalToast } },
         { provide: ActionSheetController, useValue: sheets },
         { provide: ModalController, useValue: modals },
-        { provide: MessageService, useValue: { openSocket: () => steps.push('openSocket') } },
+        { provide: MessageService, useValue: { openSocket } },
         { provide: FileService, useValue: { checkToken: () => steps.push('checkToken') } },
         { provide: TokenService, useValue: { keepToken: () => steps.push('keepToken') } },
       ],
@@ -74,10 +79,14 @@ describe('AppRoot', () => {
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     storage = TestBed.inject(StorageService);
     await storage.load();
-    app = TestBed.createComponent(AppComponent).componentInstance;
+    fixture = TestBed.createComponent(AppComponent);
+    app = fixture.componentInstance;
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('start-up', () => {
     it('waits for the platform, then runs its steps in order', async () => {
@@ -89,6 +98,49 @@ describe('AppRoot', () => {
       expect(fake.background.calls).toEqual(['disableBatteryOptimizations', 'enable hidden=true silent=true']);
       fake.background.goToBackground();
       expect(fake.background.calls).toContain('disableWebViewOptimizations');
+    });
+
+    const rejects = (): Promise<void> => Promise.reject(new Error('unavailable'));
+    const neverAnswers = (): Promise<void> => new Promise(() => undefined);
+
+    it.each([
+      ['the status-bar style is refused', 'statusBar', 'style default', rejects],
+      ['the status bar never answers', 'statusBar', 'style default', neverAnswers],
+      ['the battery exemption is refused', 'background', 'disableBatteryOptimizations', rejects],
+      ['the battery exemption waits for the user', 'background', 'disableBatteryOptimizations', neverAnswers],
+    ] as const)('starts every step on its own when %s', async (_case, port, call, answer) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fake[port].answer = (c) => (c === call ? answer() : Promise.resolve());
+      await ready();
+      expect(fake.statusBar.calls).toEqual(['style default', 'overlay true', 'show', 'background #000000']);
+      expect(fake.background.calls).toEqual(['disableBatteryOptimizations', 'enable hidden=true silent=true']);
+      expect(warn).toHaveBeenCalledTimes(answer === rejects ? 1 : 0);
+    });
+
+    it('goes on with the later steps when one throws', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      openSocket.mockImplementation(() => {
+        throw new Error('no channel');
+      });
+      await ready();
+      expect(storage.getStore('outAppEnter')).toBe('false');
+      expect(steps).toEqual(['keepToken']);
+      expect(fake.statusBar.calls).toHaveLength(4);
+      expect(fake.background.calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake.splash.hiddenAt).toHaveLength(1);
+    });
+
+    it('stops its platform listeners when the root screen goes', async () => {
+      await ready();
+      fixture.destroy();
+      fake.network.disconnect();
+      fake.openUrl.handOver('content://com.mail/a.pdf');
+      app.url = '/tabs/apply';
+      await fake.backButton.press();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(storage.getStore('outUrl')).toBeUndefined();
+      expect(fake.appControl.calls).toEqual([]);
     });
 
     it('hides the splash screen 1000 ms after the platform is ready', async () => {
@@ -190,18 +242,51 @@ describe('AppRoot', () => {
       expect(fake.appControl.calls).toEqual(['minimize']);
     });
 
-    it('treats a failing overlay or keyboard check as negative', async () => {
+    it.each([
+      ['the keyboard cannot be hidden', { hide: true }, 'back'],
+      ['the keyboard cannot be hidden, with an action sheet open', { hide: true, sheet: true }, 'sheet'],
+      ['the action-sheet query fails', { sheets: true }, 'back'],
+      ['the modal query fails', { modals: true }, 'back'],
+      ['all three checks fail', { hide: true, sheets: true, modals: true }, 'back'],
+    ])('goes on to the next check when %s', async (_case, failing, outcome) => {
       app.url = '/preview-file';
-      sheets.fail = true;
-      modals.fail = true;
+      const sheet = 'sheet' in failing ? sheets.open() : undefined;
+      if ('hide' in failing) {
+        fake.keyboard.emitShow();
+        fake.keyboard.failHide = true;
+      }
+      sheets.fail = 'sheets' in failing;
+      modals.fail = 'modals' in failing;
       await fake.backButton.press();
-      expect(back).toHaveBeenCalledTimes(1);
-
-      fake.keyboard.emitShow();
-      fake.keyboard.failHide = true;
-      await fake.backButton.press();
-      expect(app.keyValue).toBe(false);
-      expect(back).toHaveBeenCalledTimes(1);
+      expect(fake.keyboard.hidden).toBe('hide' in failing ? 1 : 0);
+      expect(sheet?.dismiss.mock.calls.length ?? 0).toBe(outcome === 'sheet' ? 1 : 0);
+      expect(back).toHaveBeenCalledTimes(outcome === 'back' ? 1 : 0);
     });
+  });
+});
+
+@Component({ template: '<p>the screen of the route</p>' })
+class RouteScreen {}
+
+describe('AppRoot template', () => {
+  it('shows the route in an outlet with the swipe-back gesture off, even where the platform allows it', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(createFakePlatform()),
+        provideIonicAngular({ swipeBackEnabled: true }),
+        provideRouter([{ path: '**', component: RouteScreen }]),
+        { provide: RouterService, useValue: {} },
+        { provide: AlertService, useValue: {} },
+        { provide: MessageService, useValue: {} },
+        { provide: FileService, useValue: {} },
+        { provide: TokenService, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    await TestBed.inject(Router).navigateByUrl('/tabs/to-approve');
+    await fixture.whenStable();
+    const outlet = (fixture.nativeElement as HTMLElement).querySelector('ion-app ion-router-outlet');
+    expect(outlet?.textContent).toContain('the screen of the route');
+    expect(outlet).toHaveProperty('swipeGesture', false);
   });
 });

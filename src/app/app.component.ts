@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -23,10 +23,27 @@ import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
 import { AppLockService } from './session/app-lock.service';
 import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
+import { SessionStore } from './session/session.store';
 import { TokenService } from './session/token.service';
 
 /** Addresses on which a back press sends the app to the background. */
 const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/profile', '/login', '/'];
+
+/**
+ * Starts one start-up step without waiting for it. A step that throws or rejects is logged
+ * and stops nothing else: no step waits for another, nor depends on another succeeding.
+ */
+function start(step: string, run: () => unknown): void {
+  const failed = (err: unknown): void => console.warn(`start-up, ${step}:`, err);
+  try {
+    const result = run();
+    if (result instanceof Promise) {
+      result.catch(failed);
+    }
+  } catch (err) {
+    failed(err);
+  }
+}
 
 /** The root screen: runs the start-up sequence and answers the hardware back button. */
 @Component({
@@ -44,6 +61,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(RouterService);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
@@ -65,7 +83,11 @@ export class AppComponent {
   /** Whether the on-screen keyboard is shown. */
   keyValue = false;
 
+  /** The platform listeners of this run, stopped when the root screen goes. */
+  private readonly listening: (() => void)[] = [];
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.listening.forEach((stop) => stop()));
     this.initializeApp();
     this.initRouterListen();
     this.overrideHardwardBackAction();
@@ -87,26 +109,29 @@ export class AppComponent {
 
   /** The keyboard counts as gone 200 ms after it began to hide. */
   keyboardEvent(): void {
-    this.keyboard.onWillShow(() => {
-      this.keyValue = true;
-    });
-    this.keyboard.onWillHide(() => {
-      setTimeout(() => {
-        this.keyValue = false;
-      }, 200);
-    });
+    this.listening.push(
+      this.keyboard.onWillShow(() => {
+        this.keyValue = true;
+      }),
+      this.keyboard.onWillHide(() => {
+        setTimeout(() => {
+          this.keyValue = false;
+        }, 200);
+      }),
+    );
   }
 
   /** Registers the back-button handler with priority 100 for each back press. */
   overrideHardwardBackAction(): void {
-    this.backButton.subscribe(100, () => this.onBack());
+    this.listening.push(this.backButton.subscribe(100, () => this.onBack()));
   }
 
-  /** The back-button rule: the first check that applies ends the handling. */
+  /**
+   * The back-button rule: the first check that applies ends the handling. The keyboard and
+   * overlay checks are guarded: one that fails counts as negative and the rule goes on.
+   */
   async onBack(): Promise<void> {
-    if (this.keyValue) {
-      this.keyValue = false;
-      await this.keyboard.hide().catch(() => undefined);
+    if (this.keyValue && (await this.hideKeyboard())) {
       return;
     }
     const sheet = await this.actionSheets.getTop().catch(() => undefined);
@@ -130,46 +155,47 @@ export class AppComponent {
     this.nav.back();
   }
 
+  /** Hides the keyboard; false when the platform could not. */
+  private async hideKeyboard(): Promise<boolean> {
+    try {
+      await this.keyboard.hide();
+    } catch {
+      return false;
+    }
+    this.keyValue = false;
+    return true;
+  }
+
   private startUp(): void {
-    this.network.onDisconnect(() => {
-      this.storage.removeStore('user');
-      this.storage.removeStore('autoLogin');
-      void this.router.navigate(['/login'], { queryParams: { exception: 1 } });
-    });
+    start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
     // With the app lock on, the session is neither resumed nor announced until the user unlocks.
     const unlocked = this.lock.whenUnlocked();
-    void unlocked.then(() => this.messages.openSocket());
-    this.storage.setStore('outAppEnter', 'false');
-    this.openUrl.onOpenUrl((address) => {
-      this.storage.setStore('outAppEnter', 'true');
-      this.storage.setStore('outUrl', address);
-      this.files.checkToken();
-    });
-    void unlocked.then(() => this.tokens.keepToken());
-    void this.setUpStatusBar();
-    this.keyboardEvent();
-    setTimeout(() => void this.splash.hide().catch(() => undefined), 1000);
-    void this.setUpBackgroundMode();
-  }
-
-  private async setUpStatusBar(): Promise<void> {
-    try {
-      await this.statusBar.setDefaultStyle();
-      await this.statusBar.setOverlay(true);
-      await this.statusBar.show();
-      await this.statusBar.setBackgroundColor('#000000');
-    } catch (err) {
-      console.warn('status bar:', err);
-    }
-  }
-
-  private async setUpBackgroundMode(): Promise<void> {
-    this.background.onActivate(() => void this.background.disableWebViewOptimizations().catch(() => undefined));
-    try {
-      await this.background.disableBatteryOptimizations();
-      await this.background.enable({ hidden: true, silent: true });
-    } catch (err) {
-      console.warn('background mode:', err);
-    }
+    start('push channel', () => unlocked.then(() => this.messages.openSocket()));
+    start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
+    start('open-URL hook', () =>
+      this.listening.push(
+        this.openUrl.onOpenUrl((address) => {
+          this.storage.setStore('outAppEnter', 'true');
+          this.storage.setStore('outUrl', address);
+          this.files.checkToken();
+        }),
+      ),
+    );
+    start('keep-alive', () => unlocked.then(() => this.tokens.keepToken()));
+    start('status bar style', () => this.statusBar.setDefaultStyle());
+    start('status bar overlay', () => this.statusBar.setOverlay(true));
+    start('status bar shown', () => this.statusBar.show());
+    start('status bar colour', () => this.statusBar.setBackgroundColor('#000000'));
+    start('keyboard', () => this.keyboardEvent());
+    setTimeout(() => start('splash screen', () => this.splash.hide()), 1000);
+    start('battery optimisation', () => this.background.disableBatteryOptimizations());
+    start('background mode', () => this.background.enable({ hidden: true, silent: true }));
+    start('background activation', () =>
+      this.listening.push(
+        this.background.onActivate(() =>
+          start('web view optimisation', () => this.background.disableWebViewOptimizations()),
+        ),
+      ),
+    );
   }
 }

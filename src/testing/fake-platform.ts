@@ -1,4 +1,4 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 
 import {
   AppControl,
@@ -25,12 +25,39 @@ import {
   type DeviceDescription,
   type LocalNotice,
   type PlatformName,
+  type Port,
   type SocketClosed,
   type SocketConnection,
   type SocketState,
 } from '../app/core/platform';
 
 /** Fakes of every platform port, shared by the unit tests. */
+
+/** The handlers of one fake platform event; `add` returns the port's unsubscribe function. */
+class Listeners<A extends unknown[] = []> {
+  private handlers: ((...args: A) => void)[] = [];
+  add(handler: (...args: A) => void): () => void {
+    this.handlers.push(handler);
+    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+  emit(...args: A): void {
+    [...this.handlers].forEach((h) => h(...args));
+  }
+}
+
+/** A fake whose calls are recorded as they start and answer as the test says. */
+interface Answering {
+  readonly calls: string[];
+  /** By default every call succeeds at once; a test may make one fail or never answer. */
+  answer: (call: string) => Promise<void>;
+}
+
+const atOnce = async (): Promise<void> => undefined;
+
+function record(fake: Answering, call: string): Promise<void> {
+  fake.calls.push(call);
+  return fake.answer(call);
+}
 
 export class FakeAppPlatform extends AppPlatform {
   platform: PlatformName = 'web';
@@ -63,17 +90,15 @@ export class FakeBackButton extends BackButton {
 }
 
 export class FakeKeyboard extends Keyboard {
-  private show: (() => void)[] = [];
-  private hideHandlers: (() => void)[] = [];
+  private readonly show = new Listeners();
+  private readonly hideListeners = new Listeners();
   hidden = 0;
   failHide = false;
   onWillShow(handler: () => void): () => void {
-    this.show.push(handler);
-    return () => (this.show = this.show.filter((h) => h !== handler));
+    return this.show.add(handler);
   }
   onWillHide(handler: () => void): () => void {
-    this.hideHandlers.push(handler);
-    return () => (this.hideHandlers = this.hideHandlers.filter((h) => h !== handler));
+    return this.hideListeners.add(handler);
   }
   async hide(): Promise<void> {
     this.hidden++;
@@ -82,46 +107,47 @@ export class FakeKeyboard extends Keyboard {
     }
   }
   emitShow(): void {
-    this.show.forEach((h) => h());
+    this.show.emit();
   }
   emitHide(): void {
-    this.hideHandlers.forEach((h) => h());
+    this.hideListeners.emit();
   }
 }
 
 export class FakeNetwork extends Network {
-  private handlers: (() => void)[] = [];
-  onDisconnect(handler: () => void): void {
-    this.handlers.push(handler);
+  private readonly lost = new Listeners();
+  onDisconnect(handler: () => void): () => void {
+    return this.lost.add(handler);
   }
   disconnect(): void {
-    this.handlers.forEach((h) => h());
+    this.lost.emit();
   }
 }
 
 export class FakeOpenUrl extends OpenUrl {
-  private handlers: ((url: string) => void)[] = [];
-  onOpenUrl(handler: (url: string) => void): void {
-    this.handlers.push(handler);
+  private readonly opened = new Listeners<[string]>();
+  onOpenUrl(handler: (url: string) => void): () => void {
+    return this.opened.add(handler);
   }
   handOver(url: string): void {
-    this.handlers.forEach((h) => h(url));
+    this.opened.emit(url);
   }
 }
 
-export class FakeStatusBar extends StatusBar {
+export class FakeStatusBar extends StatusBar implements Answering {
   readonly calls: string[] = [];
-  async setDefaultStyle(): Promise<void> {
-    this.calls.push('style default');
+  answer: Answering['answer'] = atOnce;
+  setDefaultStyle(): Promise<void> {
+    return record(this, 'style default');
   }
-  async setOverlay(overlay: boolean): Promise<void> {
-    this.calls.push(`overlay ${overlay}`);
+  setOverlay(overlay: boolean): Promise<void> {
+    return record(this, `overlay ${overlay}`);
   }
-  async show(): Promise<void> {
-    this.calls.push('show');
+  show(): Promise<void> {
+    return record(this, 'show');
   }
-  async setBackgroundColor(color: string): Promise<void> {
-    this.calls.push(`background ${color}`);
+  setBackgroundColor(color: string): Promise<void> {
+    return record(this, `background ${color}`);
   }
 }
 
@@ -132,23 +158,24 @@ export class FakeSplashScreen extends SplashScreen {
   }
 }
 
-export class FakeBackgroundMode extends BackgroundMode {
+export class FakeBackgroundMode extends BackgroundMode implements Answering {
   readonly calls: string[] = [];
-  private activate: (() => void)[] = [];
-  async disableBatteryOptimizations(): Promise<void> {
-    this.calls.push('disableBatteryOptimizations');
+  answer: Answering['answer'] = atOnce;
+  private readonly activate = new Listeners();
+  disableBatteryOptimizations(): Promise<void> {
+    return record(this, 'disableBatteryOptimizations');
   }
-  async enable(defaults: { hidden: boolean; silent: boolean }): Promise<void> {
-    this.calls.push(`enable hidden=${defaults.hidden} silent=${defaults.silent}`);
+  enable(defaults: { hidden: boolean; silent: boolean }): Promise<void> {
+    return record(this, `enable hidden=${defaults.hidden} silent=${defaults.silent}`);
   }
-  onActivate(handler: () => void): void {
-    this.activate.push(handler);
+  onActivate(handler: () => void): () => void {
+    return this.activate.add(handler);
   }
-  async disableWebViewOptimizations(): Promise<void> {
-    this.calls.push('disableWebViewOptimizations');
+  disableWebViewOptimizations(): Promise<void> {
+    return record(this, 'disableWebViewOptimizations');
   }
   goToBackground(): void {
-    this.activate.forEach((h) => h());
+    this.activate.emit();
   }
 }
 
@@ -237,7 +264,6 @@ export class FakeDeviceInfo extends DeviceInfo {
     model: 'Pixel 8',
     operatingSystem: 'android',
     osVersion: '14',
-    serial: 'unknown',
     uuid: '0123456789abcdef0123456789abcdef-extra',
   };
   version = '1.0.0';
@@ -262,7 +288,7 @@ export class FakeScreenCapture extends ScreenCapture {
 export class FakeNotifications extends Notifications {
   readonly shown: LocalNotice[] = [];
   allowed = true;
-  private handlers: ((id: number) => void)[] = [];
+  private readonly taps = new Listeners<[number]>();
   async notify(notice: LocalNotice): Promise<boolean> {
     if (this.allowed) {
       this.shown.push({ ...notice });
@@ -270,12 +296,11 @@ export class FakeNotifications extends Notifications {
     return this.allowed;
   }
   onTap(handler: (id: number) => void): () => void {
-    this.handlers.push(handler);
-    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+    return this.taps.add(handler);
   }
   /** The user taps the notification with this id. */
   tap(id: number): void {
-    this.handlers.forEach((h) => h(id));
+    this.taps.emit(id);
   }
 }
 
@@ -360,14 +385,13 @@ export class FakeWebSocketClient extends WebSocketClient {
 }
 
 export class FakeAppState extends AppState {
-  private handlers: ((active: boolean) => void)[] = [];
+  private readonly changes = new Listeners<[boolean]>();
   onChange(handler: (active: boolean) => void): () => void {
-    this.handlers.push(handler);
-    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+    return this.changes.add(handler);
   }
   /** The app leaves the foreground (false) or comes back to it (true). */
   emit(active: boolean): void {
-    this.handlers.forEach((h) => h(active));
+    this.changes.emit(active);
   }
 }
 
@@ -435,26 +459,29 @@ export function createFakePlatform(): FakePlatform {
   };
 }
 
+/** One row of the fake port table, checked by the compiler as the real one is. */
+const fakeFor = <T>(port: Port<T>, fake: NoInfer<T>): Provider => ({ provide: port, useValue: fake });
+
 export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: AppPlatform, useValue: fake.platform },
-    { provide: BackButton, useValue: fake.backButton },
-    { provide: Keyboard, useValue: fake.keyboard },
-    { provide: Network, useValue: fake.network },
-    { provide: OpenUrl, useValue: fake.openUrl },
-    { provide: StatusBar, useValue: fake.statusBar },
-    { provide: SplashScreen, useValue: fake.splash },
-    { provide: BackgroundMode, useValue: fake.background },
-    { provide: AppControl, useValue: fake.appControl },
-    { provide: KeyValueStore, useValue: fake.store },
-    { provide: SecureStore, useValue: fake.secure },
-    { provide: FileSystem, useValue: fake.files },
-    { provide: DeviceInfo, useValue: fake.device },
-    { provide: ScreenCapture, useValue: fake.screenCapture },
-    { provide: Notifications, useValue: fake.notifications },
-    { provide: Badge, useValue: fake.badge },
-    { provide: WebSocketClient, useValue: fake.sockets },
-    { provide: AppState, useValue: fake.appState },
-    { provide: DeviceAuth, useValue: fake.deviceAuth },
+    fakeFor(AppPlatform, fake.platform),
+    fakeFor(BackButton, fake.backButton),
+    fakeFor(Keyboard, fake.keyboard),
+    fakeFor(Network, fake.network),
+    fakeFor(OpenUrl, fake.openUrl),
+    fakeFor(StatusBar, fake.statusBar),
+    fakeFor(SplashScreen, fake.splash),
+    fakeFor(BackgroundMode, fake.background),
+    fakeFor(AppControl, fake.appControl),
+    fakeFor(KeyValueStore, fake.store),
+    fakeFor(SecureStore, fake.secure),
+    fakeFor(FileSystem, fake.files),
+    fakeFor(DeviceInfo, fake.device),
+    fakeFor(ScreenCapture, fake.screenCapture),
+    fakeFor(Notifications, fake.notifications),
+    fakeFor(Badge, fake.badge),
+    fakeFor(WebSocketClient, fake.sockets),
+    fakeFor(AppState, fake.appState),
+    fakeFor(DeviceAuth, fake.deviceAuth),
   ]);
 }

@@ -1,22 +1,13 @@
 import { XhrFactory } from '@angular/common';
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  withXhr,
-} from '@angular/common/http';
-import { Component } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 
+import { provideBlankRouter } from '../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { AlertService } from './alert.service';
-import { InterceptorService } from './interceptor.service';
+import { provideServerRequests } from './server-requests';
 import { StorageService } from './storage.service';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 /**
  * Stands in for the browser's XMLHttpRequest under Angular's own XHR backend, so that the
@@ -96,6 +87,7 @@ describe('InterceptorService', () => {
   let errorToast: ReturnType<typeof vi.fn>;
 
   const SERVER = 'http://10.0.0.5:8080';
+  const ENTRIES = [{ url: 'tabs/to-approve' }, { url: 'approve-fd', params: { record: 'r' } }];
   const STACK = '[{"url":"tabs/to-approve"},{"url":"approve-fd","params":{"record":"r"}}]';
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const last = () => xhrs[xhrs.length - 1];
@@ -125,8 +117,7 @@ describe('InterceptorService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi(), withXhr()),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+        provideServerRequests(),
         {
           provide: XhrFactory,
           useValue: {
@@ -137,16 +128,16 @@ describe('InterceptorService', () => {
             },
           },
         },
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        provideBlankRouter(),
         { provide: AlertService, useValue: { hide, errorToast } },
       ],
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', SERVER);
-    storage.setStore('user', '{"token":"tok-1","isKVPhone":1}');
+    storage.setStore('user', { token: 'tok-1', isKVPhone: 1 });
     storage.setStore('autoLogin', 'true');
-    storage.setStore('router', STACK);
+    storage.setStore('router', ENTRIES);
     http = TestBed.inject(HttpClient);
     router = TestBed.inject(Router);
     void router.navigateByUrl('/tabs/to-approve');
@@ -198,6 +189,19 @@ describe('InterceptorService', () => {
       expect(last().headers['Authorization']).toBe(authorization);
     });
 
+    it('sends no cross-site request forgery header, even with the cookie that asks for one', () => {
+      // A web build hosted next to a server that sets this cookie must not hand it on: the
+      // app authenticates with its bearer token alone.
+      document.cookie = 'XSRF-TOKEN=from-the-server';
+      try {
+        send('POST', '/KVR/kv/fdRecord/revokeApplyRecord', { id: 1 });
+        expect(Object.keys(last().headers)).not.toContain('X-XSRF-TOKEN');
+        expect(last().headers['Authorization']).toBe('Bearer tok-1');
+      } finally {
+        document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+      }
+    });
+
     it('without a stored token shows "/login" at once and still sends the request', async () => {
       storage.removeStore('user');
       send('GET', '/KVR/kv/fdRecord/getList');
@@ -216,6 +220,42 @@ describe('InterceptorService', () => {
       expect(seen).toEqual({ values: [], completed: true, failed: false });
       expect(router.url).toBe('/login?exception=1');
       expect(session()).toBe('ended');
+    });
+
+    it.each([
+      ['a number', '42', undefined],
+      ['a path', '/x', undefined],
+      ['an address of another scheme', 'ftp://h', undefined],
+      ['a scheme with no host', 'http:///KVR', undefined],
+      ['the empty text', '', undefined],
+      ['an http address', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080/KVR/kv/fdRecord/getList'],
+      ['an https address', 'HTTPS://kv.example.com', 'HTTPS://kv.example.com/KVR/kv/fdRecord/getList'],
+    ])('a stored server address that is %s (%j)', async (_case, server, wire) => {
+      storage.setStore('kvrServer', server);
+      const seen = send('GET', '/KVR/kv/fdRecord/getList');
+      await settle();
+      if (wire === undefined) {
+        // Joined to such a text the path would go to the page's own origin, token and all.
+        expect(xhrs).toHaveLength(0);
+        expect(seen).toEqual({ values: [], completed: true, failed: false });
+        expect(router.url).toBe('/login?exception=1');
+        expect(session()).toBe('ended');
+      } else {
+        expect(xhrs.map((x) => [x.url, x.headers['Authorization']])).toEqual([[wire, 'Bearer tok-1']]);
+        expect(session()).toBe('kept');
+      }
+    });
+
+    it('the connection test to an address that is not http(s) fails as one without a connection', async () => {
+      storage.setStore('kvrServer', 'ftp://h');
+      const seen = send('POST', '/KVR/sys/testConnection?_allow_anonymous=true');
+      await settle();
+      expect(xhrs).toHaveLength(0);
+      expect(seen).toEqual({ values: [], completed: true, failed: false });
+      expect(hide).toHaveBeenCalledTimes(1);
+      expect(errorToast.mock.calls).toEqual([['网络错误，请检查服务器是否正确！']]);
+      expect(session()).toBe('kept');
+      expect(router.url).toBe('/tabs/to-approve');
     });
   });
 

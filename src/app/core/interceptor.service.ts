@@ -10,6 +10,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { EMPTY, Observable, TimeoutError, catchError, mergeMap, of, throwError, timeout } from 'rxjs';
 
+import { SessionStore, type SessionEnd } from '../session/session.store';
 import { AlertService } from './alert.service';
 import { StorageService } from './storage.service';
 
@@ -28,6 +29,7 @@ export type RequestOutcome = HttpEvent<unknown> | HttpErrorResponse | TimeoutErr
 export class InterceptorService implements HttpInterceptor {
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
+  private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
 
   /** Sends the request with its completed address and token; failures end in the status table. */
@@ -39,16 +41,16 @@ export class InterceptorService implements HttpInterceptor {
       // There is nothing to join the path to; sending it to the app's own origin would hand
       // the token (or the login payload) to a host the user never named. It fails as a
       // request without a connection would.
-      this.endSession();
-      return EMPTY;
+      return this.handleData(new HttpErrorResponse({ status: 0, url: req.url }), req.url);
     }
     const url = absolute ? req.url : server + req.url;
     let outgoing = req.clone({ url });
     // Local files get no token: it is only for the server.
     if (!url.includes('/login') && !local) {
-      const token = this.storage.getToken();
+      const token = this.session.token();
       if (token === undefined) {
-        this.toLogin();
+        // Nothing to end: the login route is shown, and the request goes out all the same.
+        void this.router.navigate(['/login']);
       }
       outgoing = outgoing.clone({ setHeaders: { Authorization: 'Bearer ' + (token ?? '') } });
     }
@@ -71,7 +73,7 @@ export class InterceptorService implements HttpInterceptor {
   handleData(outcome: RequestOutcome, address: string): Observable<HttpEvent<unknown>> {
     if (outcome instanceof TimeoutError) {
       // A time-out has neither a status nor an address: treated like a lost connection.
-      this.endSession();
+      this.endSession('unreachable');
       return EMPTY;
     }
     const isReply = outcome instanceof HttpResponse;
@@ -87,14 +89,12 @@ export class InterceptorService implements HttpInterceptor {
     }
     if (isReply) {
       if (status !== 200) {
-        this.endSession();
+        this.endSession('unreachable');
         return of(outcome);
       }
       if (outcome.body === null && !url.includes('login?')) {
         // Only the login may answer with nothing; anywhere else an empty reply means the session is gone.
-        void this.alert.hide();
-        this.storage.removeStore('user');
-        this.toLogin();
+        this.endSession('expired');
         return EMPTY;
       }
       return of(outcome);
@@ -107,26 +107,17 @@ export class InterceptorService implements HttpInterceptor {
         break;
       case 401:
         // The token is no longer valid; `autoLogin` stays so the login route signs in again.
-        void this.alert.hide();
-        this.storage.removeStore('user');
-        this.toLogin();
+        this.endSession('expired');
         break;
       default:
-        this.endSession();
+        // 404, unlisted statuses and lost connections: the server is out of reach.
+        this.endSession('unreachable');
     }
     return EMPTY;
   }
 
-  /** 404, unlisted statuses and lost connections: the server is out of reach. */
-  private endSession(): void {
+  private endSession(reason: SessionEnd): void {
     void this.alert.hide();
-    this.storage.removeStore('user');
-    this.storage.removeStore('autoLogin');
-    this.toLogin(true);
-  }
-
-  /** Straight to the login route; the navigation stack is left alone. */
-  private toLogin(exception = false): void {
-    void this.router.navigate(['/login'], exception ? { queryParams: { exception: 1 } } : undefined);
+    this.session.end(reason);
   }
 }

@@ -22,7 +22,7 @@ describe('ProfileApi on the wire', () => {
     const storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', '{"token":"tok-1"}');
+    storage.setStore('user', { token: 'tok-1' });
     api = TestBed.inject(ProfileApi);
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
 
 import { KVR } from '../core/config';
-import { escapeComponent } from '../core/escaping';
-import type { ReplyEnvelope } from '../core/types';
+import { replyOf } from '../core/server-requests';
+import { escapeComponent } from '../shared/escaping';
+import type { ReplyEnvelope } from '../shared/types';
 
 /** The wire shapes of the profile: the current delegation, the possible delegates, setting and withdrawing. */
 
@@ -41,16 +41,6 @@ export interface EntrustQuery {
 /** The query part of the list request: `page`, `limit`, `searchName`, values component-escaped. */
 export function entrustersQuery(q: EntrustQuery): string {
   return `?page=${q.page}&limit=${q.limit}&searchName=${escapeComponent(q.searchName)}`;
-}
-
-/** The reply, or undefined when the request failed (the status handling has dealt with it) or the reply is no object. */
-async function replyOf<T extends object>(request: Observable<T | null>): Promise<T | undefined> {
-  try {
-    const reply: unknown = await firstValueFrom(request, { defaultValue: undefined });
-    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as T) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 @Injectable({ providedIn: 'root' })

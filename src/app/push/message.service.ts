@@ -1,7 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { hardId } from '../core/device-id';
 import {
   AppPlatform,
   Badge,
@@ -12,7 +11,8 @@ import {
 } from '../core/platform';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import { parseStored, type SessionUser } from '../core/types';
+import { SessionStore } from '../session/session.store';
+import { hardId } from '../shared/device-id';
 import { channelAddress, helloMessage, pushedCount } from './push.api';
 
 /** The heartbeat: the hello again, or a new connection when the last one is gone. */
@@ -29,6 +29,7 @@ const NOTICE_ID = 1;
 @Injectable({ providedIn: 'root' })
 export class MessageService {
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceInfo);
   private readonly sockets = inject(WebSocketClient);
@@ -57,7 +58,8 @@ export class MessageService {
   private deviceId: Promise<string> | undefined;
 
   constructor() {
-    this.notifications.onTap(() => this.openPending());
+    const stopTaps = this.notifications.onTap(() => this.openPending());
+    inject(DestroyRef).onDestroy(stopTaps);
   }
 
   /**
@@ -152,7 +154,7 @@ export class MessageService {
       return;
     }
     this.wsUrl = channelAddress(server);
-    const user = parseStored<SessionUser>(this.storage.getStore('user'));
+    const user = this.session.user();
     if (id === undefined || user === undefined) {
       return;
     }
@@ -201,7 +203,7 @@ export class MessageService {
 
   /** A tap on the notification: the pending list, loaded afresh, when a session is stored. */
   private openPending(): void {
-    if (parseStored<SessionUser>(this.storage.getStore('user')) === undefined) {
+    if (this.session.user() === undefined) {
       return;
     }
     if (this.router.url.split('?')[0] !== '/tabs/to-approve') {

@@ -3,9 +3,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { provideServerTesting } from '../../testing/server-testing';
+import { storeText } from '../../testing/store';
 import { AlertService } from '../core/alert.service';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
+import type { StoreKey } from '../core/store-keys';
 import { MessageService } from '../push/message.service';
 import { AppLockService } from './app-lock.service';
 import { LoginGuard } from './login.guard';
@@ -39,8 +41,8 @@ describe('AppLockService', () => {
   afterEach(() => vi.useRealTimers());
 
   /** The store as the app finds it at start, then the service. */
-  function start(values: Record<string, string>): AppLockService {
-    Object.entries(values).forEach(([k, v]) => storage.setStore(k, v));
+  function start(values: Partial<Record<StoreKey, string>>): AppLockService {
+    Object.entries(values).forEach(([k, v]) => storeText(storage, k as StoreKey, v));
     return TestBed.inject(AppLockService);
   }
 

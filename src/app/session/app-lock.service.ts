@@ -1,7 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 import { AppState, DeviceAuth } from '../core/platform';
 import { StorageService } from '../core/storage.service';
+import type { StoreKey } from '../core/store-keys';
+
+/** The keys that let the app in without the password: what the lock guards. */
+const GUARDED: readonly StoreKey[] = ['user', 'autoLogin', 'loginPass'];
 
 /** Time in the background after which the app asks to be unlocked again. */
 export const LOCK_AFTER_MS = 300_000;
@@ -32,7 +36,8 @@ export class AppLockService {
   private leftAt: number | undefined;
 
   constructor() {
-    inject(AppState).onChange((active) => (active ? this.cameBack() : this.left()));
+    const stopWatching = inject(AppState).onChange((active) => (active ? this.cameBack() : this.left()));
+    inject(DestroyRef).onDestroy(stopWatching);
     void this.auth.isAvailable().then((available) => this.available.set(available));
   }
 
@@ -111,6 +116,6 @@ export class AppLockService {
   }
 
   private guardsSomething(): boolean {
-    return ['user', 'autoLogin', 'loginPass'].some((key) => this.storage.getStore(key) !== undefined);
+    return GUARDED.some((key) => this.storage.getStore(key) !== undefined);
   }
 }

@@ -1,17 +1,12 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { settle } from '../../testing/settle';
-import { provideServerTesting } from '../../testing/server-testing';
+import { provideSessionTesting } from '../../testing/session-testing';
 import { decodePayload } from '../common/payload-encoding';
-import { AlertService } from '../core/alert.service';
-import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import { FileService } from '../files/file.service';
-import { MessageService } from '../push/message.service';
 import { LoginService, type LoginForm } from './login.service';
-import { StrategyService } from './strategy.service';
 
 const LOGIN = 'http://10.0.0.5:8080/KVR/sys/login?_allow_anonymous=true';
 const SANDBOX_KEY = 'outgate-sandbox-key';
@@ -44,20 +39,16 @@ describe('LoginService (login from the screen)', () => {
     steps = [];
     errorToast = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(fake),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined, errorToast } },
-        { provide: RouterService, useValue: { goto: (url: string) => steps.push(`goto ${url}`) } },
-        { provide: StrategyService, useValue: { getSysConfig: () => steps.push('getSysConfig') } },
-        { provide: MessageService, useValue: { openSocket: () => steps.push('openSocket') } },
-        { provide: FileService, useValue: { openUrl: () => steps.push('openUrl') } },
-      ],
+      providers: provideSessionTesting({
+        platform: fake,
+        alert: { hide: async () => undefined, errorToast },
+        record: (step) => steps.push(step),
+      }),
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('router', '[{"url":"tabs/apply"}]');
+    storage.setStore('router', [{ url: 'tabs/apply' }]);
     const set = storage.setStore.bind(storage);
     const remove = storage.removeStore.bind(storage);
     vi.spyOn(storage, 'setStore').mockImplementation((k, v) => (steps.push(`set ${k}`), set(k, v)));

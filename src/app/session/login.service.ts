@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { encodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
@@ -7,10 +6,11 @@ import { key } from '../core/config';
 import { AppPlatform, DeviceInfo } from '../core/platform';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import type { SessionUser } from '../core/types';
 import { FileService } from '../files/file.service';
 import { MessageService } from '../push/message.service';
 import { deviceFields, loginPayload, SessionApi, type DeviceFields, type LoginReply } from './session.api';
+import type { SessionUser } from './session-user';
+import { SessionStore } from './session.store';
 import { StrategyService } from './strategy.service';
 
 /** The toast for each refusal code of the login reply. */
@@ -46,6 +46,7 @@ export interface LoginForm {
 export class LoginService {
   private readonly api = inject(SessionApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(RouterService);
   private readonly strategy = inject(StrategyService);
@@ -71,7 +72,7 @@ export class LoginService {
       saved !== undefined && !form.passwardChange
         ? saved
         : encodePayload(loginPayload(form.username, form.password, await this.deviceFields()), key);
-    const reply = await firstValueFrom(this.api.login(body), { defaultValue: undefined });
+    const reply = await this.api.login(body);
     if (reply === undefined) {
       return;
     }
@@ -95,9 +96,9 @@ export class LoginService {
    * starts afresh, and the configuration and the push channel start without being waited for.
    */
   begin(user: LoginReply): void {
-    this.storage.setStore('user', user);
+    this.session.save(user);
     this.storage.removeStore('router');
-    this.strategy.getSysConfig();
+    void this.strategy.getSysConfig();
     this.messages.openSocket();
   }
 

@@ -3,16 +3,19 @@ import { Router } from '@angular/router';
 
 import { AlertService } from '../core/alert.service';
 import { StorageService } from '../core/storage.service';
+import type { StoreKey } from '../core/store-keys';
 import { MessageService } from '../push/message.service';
 import { AppLockService } from './app-lock.service';
 import { showNoReply } from './no-reply';
 import { PasswordApi } from './password.api';
+import { SessionStore } from './session.store';
 
 /** The two logouts: from the profile, and the one that follows a password change. */
 @Injectable({ providedIn: 'root' })
 export class LogoutService {
   private readonly api = inject(PasswordApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly messages = inject(MessageService);
   private readonly router = inject(Router);
@@ -51,7 +54,7 @@ export class LogoutService {
    * the app in without the password goes, whatever the server answers, and the lock with it.
    */
   logoutFromLock(): void {
-    if (this.storage.getToken() !== undefined) {
+    if (this.session.token() !== undefined) {
       // The server's session ends too; its answer changes nothing here.
       void this.api.logout();
     }
@@ -64,7 +67,7 @@ export class LogoutService {
   private async tellServer(): Promise<boolean> {
     const reply = await this.api.logout();
     if (reply === undefined) {
-      showNoReply(this.storage, this.alert);
+      showNoReply(this.session, this.alert);
       return false;
     }
     if (reply.code === 1) {
@@ -74,7 +77,7 @@ export class LogoutService {
     return true;
   }
 
-  private forget(keys: string[]): void {
+  private forget(keys: StoreKey[]): void {
     keys.forEach((key) => this.storage.removeStore(key));
   }
 

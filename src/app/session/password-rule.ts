@@ -1,11 +1,11 @@
-import { parseStored, type SysConfig } from '../core/types';
+import { parseRecord, type SysConfig } from '../shared/types';
 
 /** The minimum length of a new password when the server names none. */
 export const DEFAULT_PASSWORD_MIN_LENGTH = 6;
 
 /** The configured minimum length: `passwordMinLength` of the stored configuration, else 6. */
 export function passwordMinLength(storedSysConfig: string | undefined): number {
-  const configured: unknown = parseStored<SysConfig>(storedSysConfig)?.passwordMinLength;
+  const configured: unknown = parseRecord<SysConfig>(storedSysConfig)?.passwordMinLength;
   const value = typeof configured === 'string' && configured.trim() !== '' ? Number(configured) : configured;
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : DEFAULT_PASSWORD_MIN_LENGTH;
 }

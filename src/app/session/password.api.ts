@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
 
 import { KVR } from '../core/config';
-import type { ReplyEnvelope } from '../core/types';
+import { replyOf } from '../core/server-requests';
+import type { ReplyEnvelope } from '../shared/types';
 
 /** The wire shapes of the password change and the logout. */
 
@@ -18,16 +18,6 @@ export interface PasswordPayload {
 
 export function passwordPayload(oldPasswordMd5: string, passwordMd5: string): PasswordPayload {
   return { oldPassword: oldPasswordMd5, password: passwordMd5 };
-}
-
-/** The reply, or undefined when the request failed (the status handling has dealt with it) or the reply is no object. */
-async function replyOf<T extends object>(request: Observable<T | null>): Promise<T | undefined> {
-  try {
-    const reply: unknown = await firstValueFrom(request, { defaultValue: undefined });
-    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as T) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 
+import { stopListening } from './listener';
+
 /** Whether the app is in the foreground. */
 export abstract class AppState {
+  declare private readonly port: 'app-state';
   /**
    * Calls `handler` with true each time the app comes to the foreground and with false each
    * time it leaves it; returns the function that stops that.
@@ -14,7 +17,7 @@ export abstract class AppState {
 export class CapacitorAppState extends AppState {
   onChange(handler: (active: boolean) => void): () => void {
     const listening = App.addListener('appStateChange', (state) => handler(state.isActive));
-    return () => void listening.then((l) => l.remove());
+    return stopListening(listening, 'app state');
   }
 }
 

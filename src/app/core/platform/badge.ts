@@ -3,6 +3,7 @@ import { Badge as CapBadge } from '@capawesome/capacitor-badge';
 
 /** The number on the app's icon. */
 export abstract class Badge {
+  declare private readonly port: 'badge';
   /** The number shown now; 0 when none is shown or the platform cannot tell. Never rejects. */
   abstract get(): Promise<number>;
   /** Shows `count`; 0 clears the badge. Never rejects. */

@@ -3,6 +3,7 @@ import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 
 /** The device's own proof of its owner (biometrics or the screen lock), for the app lock. */
 export abstract class DeviceAuth {
+  declare private readonly port: 'device-auth';
   /** Whether the device offers a way to prove the owner. Never rejects. */
   abstract isAvailable(): Promise<boolean>;
   /**

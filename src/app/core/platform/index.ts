@@ -41,15 +41,25 @@ export { SplashScreen } from './splash-screen';
 export { StatusBar } from './status-bar';
 export { WebSocketClient, type SocketClosed, type SocketConnection, type SocketState } from './web-socket';
 
+/** A port: the abstract class that services inject. */
+export type Port<T> = abstract new (...args: never[]) => T;
+
+/**
+ * One row of the port table. Each port class declares a private `port` brand, which makes it
+ * a nominal type: the compiler accepts only an implementation of that very port, never one
+ * that merely has methods of the same names (a keyboard's `hide` for the splash screen's).
+ */
+export function portProvider<T>(port: Port<T>, implementation: new () => NoInfer<T>): Provider {
+  return { provide: port, useClass: implementation };
+}
+
 /** The platform ports: the Capacitor implementations on the phones, the web ones elsewhere. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  const platform = Capacitor.getPlatform();
-  const pick = (port: abstract new (...args: never[]) => unknown, nativeImpl: unknown, webImpl: unknown): Provider => ({
-    provide: port,
-    useClass: (native ? nativeImpl : webImpl) as new () => unknown,
-  });
+  const pick = <T>(port: Port<T>, phone: new () => NoInfer<T>, web: new () => NoInfer<T>): Provider =>
+    portProvider(port, native ? phone : web);
+  const external = native && Capacitor.getPlatform() === 'android';
   return makeEnvironmentProviders([
-    { provide: AppPlatform, useClass: IonicAppPlatform },
+    portProvider(AppPlatform, IonicAppPlatform),
     pick(BackButton, CapacitorBackButton, IonicBackButton),
     pick(Keyboard, CapacitorKeyboard, WebKeyboard),
     pick(Network, CapacitorNetwork, WebNetwork),
@@ -60,7 +70,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     pick(AppControl, CapacitorAppControl, WebAppControl),
     pick(KeyValueStore, CapacitorKeyValueStore, WebKeyValueStore),
     pick(SecureStore, CapacitorSecureStore, WebSecureStore),
-    { provide: FileSystem, useFactory: () => new CapacitorFileSystem(native && platform === 'android') },
+    { provide: FileSystem, useFactory: (): FileSystem => new CapacitorFileSystem(external) },
     pick(DeviceInfo, CapacitorDeviceInfo, WebDeviceInfo),
     pick(ScreenCapture, CapacitorScreenCapture, WebScreenCapture),
     pick(Notifications, CapacitorNotifications, WebNotifications),

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
+import { stopListening } from './listener';
+
 /** One local notification of the app. */
 export interface LocalNotice {
   /** A notice with the id of one still shown takes its place. */
@@ -10,6 +12,7 @@ export interface LocalNotice {
 
 /** Local notifications, and the user's taps on them. */
 export abstract class Notifications {
+  declare private readonly port: 'notifications';
   /**
    * Shows the notice, asking for the user's permission the first time. Resolves whether it
    * was shown; never rejects (no permission or no support resolves false).
@@ -43,7 +46,7 @@ export class CapacitorNotifications extends Notifications {
     const listening = LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
       handler(action.notification.id),
     );
-    return () => void listening.then((l) => l.remove());
+    return stopListening(listening, 'notifications');
   }
 }
 

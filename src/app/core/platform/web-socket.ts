@@ -23,6 +23,7 @@ export interface SocketConnection {
 
 /** Opening WebSocket connections. */
 export abstract class WebSocketClient {
+  declare private readonly port: 'web-socket';
   /** Starts a connection to `url`; it is 'connecting' at first, and a failure ends in its close event. */
   abstract connect(url: string): SocketConnection;
 }

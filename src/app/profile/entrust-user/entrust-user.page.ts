@@ -23,8 +23,8 @@ import { filter } from 'rxjs';
 
 import { AlertService } from '../../core/alert.service';
 import { PAGE_SIZE, maxListDataCount } from '../../core/config';
-import { StorageService } from '../../core/storage.service';
 import { showNoReply } from '../../session/no-reply';
+import { SessionStore } from '../../session/session.store';
 import { appendPage } from '../entrust-paging';
 import { ProfileApi, type EntrustQuery, type EntrusterRow } from '../profile.api';
 
@@ -57,7 +57,7 @@ interface InfiniteEvent {
   ],
 })
 export class EntrustUserPage {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly api = inject(ProfileApi);
   private readonly modals = inject(ModalController);
@@ -138,7 +138,7 @@ export class EntrustUserPage {
         this.queryParams.page -= 1;
       }
       if (reply === undefined) {
-        showNoReply(this.storage, this.alert);
+        showNoReply(this.session, this.alert);
       } else {
         void this.alert.errorToast(reply.code === 1 ? (reply.msg ?? '') : '系统错误！');
       }
@@ -217,7 +217,7 @@ export class EntrustUserPage {
     try {
       const reply = await request();
       if (reply === undefined) {
-        showNoReply(this.storage, this.alert);
+        showNoReply(this.session, this.alert);
         return;
       }
       if (reply.code === 1) {

@@ -160,7 +160,7 @@ describe('ProfilePage', () => {
     expect(root().querySelector('ion-toggle')?.textContent?.trim() === '应用锁').toBe(shown);
   });
 
-  it.each([
+  it.each<[string, 'true' | undefined, boolean, boolean, string | undefined]>([
     ['turning it on, refused by the device: it stays off', undefined, true, false, undefined],
     ['turning it on, passed: it is on', undefined, true, true, 'true'],
     ['turning it off, with an unlock that fails: it stays on', 'true', false, false, 'true'],

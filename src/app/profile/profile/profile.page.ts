@@ -15,11 +15,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertService } from '../../core/alert.service';
 import { DeviceInfo } from '../../core/platform';
 import { StorageService } from '../../core/storage.service';
-import { parseStored, type SessionUser } from '../../core/types';
-import { ChangePasswordPage } from '../../session/change-password/change-password.page';
 import { AppLockService } from '../../session/app-lock.service';
+import { ChangePasswordPage } from '../../session/change-password/change-password.page';
 import { LogoutService } from '../../session/logout.service';
 import { showNoReply } from '../../session/no-reply';
+import type { SessionUser } from '../../session/session-user';
+import { SessionStore } from '../../session/session.store';
 import { EntrustUserPage } from '../entrust-user/entrust-user.page';
 import { ProfileApi } from '../profile.api';
 
@@ -44,6 +45,7 @@ import { ProfileApi } from '../profile.api';
 })
 export class ProfilePage {
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly api = inject(ProfileApi);
   private readonly device = inject(DeviceInfo);
@@ -61,7 +63,7 @@ export class ProfilePage {
 
   /** Runs when the screen is created and at every entry; selecting the tab on show runs nothing. */
   ionViewWillEnter(): void {
-    this.user.set(parseStored<SessionUser>(this.storage.getStore('user')));
+    this.user.set(this.session.user());
     this.serverUrl.set(this.storage.getServerUrl() ?? '');
     void this.getEntruster();
     this.device.appVersion().then(
@@ -74,7 +76,7 @@ export class ProfilePage {
     this.entruster.set('');
     const reply = await this.api.getEntrustInfo();
     if (reply === undefined) {
-      showNoReply(this.storage, this.alert);
+      showNoReply(this.session, this.alert);
       return;
     }
     if (reply.code === 1) {

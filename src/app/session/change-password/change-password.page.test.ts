@@ -9,6 +9,7 @@ import { settle } from '../../../testing/settle';
 import { decodePayload } from '../../common/payload-encoding';
 import { AlertService } from '../../core/alert.service';
 import { StorageService } from '../../core/storage.service';
+import type { SysConfig } from '../../shared/types';
 import { LogoutService } from '../logout.service';
 import { ChangePasswordPage } from './change-password.page';
 
@@ -38,7 +39,7 @@ describe('ChangePasswordPage', () => {
     await fixture.whenStable();
   }
 
-  async function open(sysConfig?: object): Promise<void> {
+  async function open(sysConfig?: SysConfig): Promise<void> {
     if (sysConfig) {
       storage.setStore('sysConfig', sysConfig);
     }

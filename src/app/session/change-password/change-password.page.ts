@@ -24,6 +24,7 @@ import { StorageService } from '../../core/storage.service';
 import { LogoutService } from '../logout.service';
 import { showNoReply } from '../no-reply';
 import { PasswordApi, passwordPayload } from '../password.api';
+import { SessionStore } from '../session.store';
 import { DEFAULT_PASSWORD_MIN_LENGTH, changePwd, passwordMinLength, type PasswordForm } from '../password-rule';
 
 type Field = keyof PasswordForm;
@@ -39,6 +40,7 @@ const valueOf = (event: Event): string => (event as CustomEvent<{ value?: string
 })
 export class ChangePasswordPage {
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly api = inject(PasswordApi);
   private readonly logouts = inject(LogoutService);
@@ -103,7 +105,7 @@ export class ChangePasswordPage {
       const [oldMd5, newMd5] = await Promise.all([md5(this.oldPwd()), md5(this.newPwd())]);
       const reply = await this.api.changPassword(encodePayload(passwordPayload(oldMd5, newMd5), key));
       if (reply === undefined) {
-        showNoReply(this.storage, this.alert);
+        showNoReply(this.session, this.alert);
       } else if (reply.code === 1) {
         void this.alert.errorToast(reply.msg ?? '');
       } else if (reply.success === true) {

@@ -2,7 +2,9 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../../testing/fake-platform';
 import { settle } from '../../../testing/settle';
+import { storeText } from '../../../testing/store';
 import { StorageService } from '../../core/storage.service';
+import type { StoreKey } from '../../core/store-keys';
 import { LogoutService } from '../logout.service';
 import { LockScreenComponent } from './lock-screen.component';
 
@@ -15,13 +17,13 @@ describe('LockScreenComponent', () => {
   const button = (label: string) =>
     [...root().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement | undefined;
 
-  async function start(values: Record<string, string>): Promise<void> {
+  async function start(values: Partial<Record<StoreKey, string>>): Promise<void> {
     TestBed.configureTestingModule({
       providers: [provideFakePlatform(fake), { provide: LogoutService, useValue: { logoutFromLock } }],
     });
     const storage = TestBed.inject(StorageService);
     await storage.load();
-    Object.entries(values).forEach(([k, v]) => storage.setStore(k, v));
+    Object.entries(values).forEach(([k, v]) => storeText(storage, k as StoreKey, v));
     fixture = TestBed.createComponent(LockScreenComponent);
     await settle();
     await fixture.whenStable();

@@ -1,17 +1,14 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { provideBlankRouter } from '../../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../../testing/fake-platform';
 import { AlertService } from '../../core/alert.service';
 import { StorageService } from '../../core/storage.service';
 import { LoginService } from '../login.service';
 import { ServerSetPage } from '../server-set/server-set.page';
 import { LoginPage } from './login.page';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
 
@@ -39,7 +36,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(fake),
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        provideBlankRouter(),
         { provide: AlertService, useValue: { hide } },
         { provide: ModalController, useValue: { create } },
         { provide: LoginService, useValue: { login } },

@@ -2,10 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { createFakePlatform, provideFakePlatform } from '../../../testing/fake-platform';
 import { settle } from '../../../testing/settle';
-import { provideServerTesting } from '../../../testing/server-testing';
-import { AlertService } from '../../core/alert.service';
+import { provideSessionTesting } from '../../../testing/session-testing';
 import { StorageService } from '../../core/storage.service';
 import { ServerSetPage, normaliseServerAddress } from './server-set.page';
 
@@ -42,12 +40,7 @@ describe('ServerSetPage', () => {
     };
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: alert },
-        { provide: ModalController, useValue: { dismiss } },
-      ],
+      providers: [...provideSessionTesting({ alert }), { provide: ModalController, useValue: { dismiss } }],
     });
     TestBed.overrideComponent(ServerSetPage, { set: { template: '', imports: [] } });
     storage = TestBed.inject(StorageService);
@@ -65,6 +58,11 @@ describe('ServerSetPage', () => {
     expect(page.doneDisabled()).toBe(false);
     page.serverChange(typed(''));
     expect(page.doneDisabled()).toBe(true);
+  });
+
+  it('opens with a stored text that is no usable address, so that it can be mended', () => {
+    storage.setStore('kvrServer', 'ftp://10.0.0.5');
+    expect(open().kvrServer()).toBe('ftp://10.0.0.5');
   });
 
   it('stores the address before testing it, and closes when the server answers, the indicator gone first', async () => {

@@ -35,8 +35,8 @@ export class ServerSetPage {
   private readonly modals = inject(ModalController);
   private readonly field = viewChild(IonInput);
 
-  /** The address field, filled with the stored address. */
-  readonly kvrServer = signal(this.storage.getServerUrl() ?? '');
+  /** The address field, filled with the stored text even where it is no usable address, so it can be mended. */
+  readonly kvrServer = signal(this.storage.getStore('kvrServer') ?? '');
   /** Set while a connection test runs, and after a test that got no reply until the next edit. */
   readonly buttonDisabled = signal(false);
   /** "完成" needs an address and no test pending. */
@@ -61,21 +61,25 @@ export class ServerSetPage {
     this.storage.setStore('kvrServer', normaliseServerAddress(this.kvrServer()));
   }
 
-  /** Stores the address, then asks the server whether it answers; closes on success. */
-  save(): void {
+  /**
+   * Stores the address, then asks the server whether it answers; closes on success. A test
+   * that brings no reply leaves the reaction to the status handling, and "完成" disabled
+   * until the next edit.
+   */
+  async save(): Promise<void> {
     this.getServer();
     const shown = this.alert.show();
     this.buttonDisabled.set(true);
-    this.api.testConnection().subscribe((reply) => void this.tested(shown, reply?.success === true));
-  }
-
-  private async tested(shown: Promise<void>, success: boolean): Promise<void> {
+    const reply = await this.api.testConnection();
+    if (reply === undefined) {
+      return;
+    }
     this.buttonDisabled.set(false);
     // The indicator must be gone before the modal closes: overlays that close at the same
     // moment can leave the screen below hidden from assistive technology and from taps.
     await shown.catch(() => undefined);
     await this.alert.hide();
-    if (success) {
+    if (reply.success === true) {
       void this.alert.successToast('服务器连接成功！');
       this.closeModel();
     } else {

@@ -8,8 +8,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { copy, create, open, person } from 'ionicons/icons';
 
+import { RouterService } from '../../core/router.service';
 import { MessageService } from '../../push/message.service';
-import { RouterService } from '../router.service';
 
 /** The four main tabs. */
 @Component({

@@ -212,6 +212,44 @@ test.describe('delegation', () => {
     await expect(entrustPage(page)).toBeVisible();
   });
 
+  test('a set the server answers without success: "系统错误！", and the page stays', async ({ page, sandbox }) => {
+    await page.getByText('委托设置').click();
+    await entrustPage(page).getByText('姓名：李四').click();
+    await sandbox.control('POST', 'faults', {
+      path: '/addEntrustInfo',
+      count: 1,
+      kind: 'reply',
+      body: { success: false },
+    });
+    await entrustPage(page).getByRole('button', { name: '委托', exact: true }).click();
+    await expect(page.getByText('系统错误！')).toBeVisible();
+    await expect(entrustPage(page)).toBeVisible();
+    await entrustPage(page).getByTestId('close').click();
+    await expect(entrusterNote(page)).toHaveText('');
+  });
+
+  test('a withdrawal the server answers without success: "系统错误！", and the delegation stays', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.getByText('委托设置').click();
+    await entrustPage(page).getByText('姓名：李四').click();
+    await entrustPage(page).getByRole('button', { name: '委托', exact: true }).click();
+    await expect(entrusterNote(page)).toHaveText('已委托：李四');
+    await page.getByText('委托设置').click();
+    await sandbox.control('POST', 'faults', {
+      path: '/delEntrustInfo',
+      count: 1,
+      kind: 'reply',
+      body: { success: false },
+    });
+    await entrustPage(page).getByRole('button', { name: '取消委托' }).click();
+    await expect(page.getByText('系统错误！')).toBeVisible();
+    await expect(entrustPage(page)).toBeVisible();
+    await entrustPage(page).getByTestId('close').click();
+    await expect(entrusterNote(page)).toHaveText('已委托：李四');
+  });
+
   test('closing with the cross changes nothing and reloads nothing', async ({ page, sandbox }) => {
     await sandbox.control('DELETE', 'log');
     await page.getByText('委托设置').click();

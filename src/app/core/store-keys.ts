@@ -28,6 +28,8 @@ export interface StoreValues {
   outAppEnter: 'true' | 'false';
   /** The address handed over by another app, exactly as received. */
   outUrl: string;
+  /** Present while the app lock is on. */
+  appLock: 'true';
 }
 
 export type StoreKey = keyof StoreValues;

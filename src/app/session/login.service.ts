@@ -64,7 +64,7 @@ export class LoginService {
   /**
    * Logs in with the screen's fields. Without an edit since the screen filled them, the saved
    * payload is sent again byte for byte; otherwise a new one is built. Resolves when the reply
-   * has been handled (or the request failed, which the status handling reports).
+   * has been handled.
    */
   async login(form: LoginForm): Promise<void> {
     const saved = this.storage.getStore('loginPass');
@@ -72,12 +72,13 @@ export class LoginService {
       saved !== undefined && !form.passwardChange
         ? saved
         : encodePayload(loginPayload(form.username, form.password, await this.deviceFields()), key);
-    const reply = await this.api.login(body);
+    const { reply, failure } = await this.api.login(body);
     if (reply === undefined) {
-      return;
-    }
-    if (reply === null) {
-      void this.alert.errorToast('系统错误！');
+      // A server out of reach has the network note shown by the status handling; every other
+      // failure (an error status, a page that is no JSON, no body) would show nothing.
+      if (failure !== 'unreachable') {
+        void this.alert.errorToast('系统错误！');
+      }
       return;
     }
     if (reply.success !== true) {

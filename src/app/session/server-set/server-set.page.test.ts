@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -114,6 +114,40 @@ describe('ServerSetPage', () => {
     page.serverChange(typed('10.9.9.9:12'));
     expect(page.doneDisabled()).toBe(false);
   });
+
+  it.each<[string, (req: TestRequest) => void, string]>([
+    [
+      'an error status',
+      (req) => req.flush('', { status: 500, statusText: 'Server Error' }),
+      '网络错误，请检查服务器是否正确！',
+    ],
+    [
+      'a page that is no JSON',
+      (req) => req.flush('<html></html>', { status: 200, statusText: 'OK' }),
+      '服务器连接失败！',
+    ],
+    ['an empty answer', (req) => req.flush(null, { status: 200, statusText: 'OK' }), '服务器连接失败！'],
+    ['an answer that is no object', (req) => req.flush(42, { status: 200, statusText: 'OK' }), '服务器连接失败！'],
+    ['no answer within 180000 ms', () => vi.advanceTimersByTime(180_000), '服务器连接失败！'],
+  ])(
+    'a test ending with %s says it failed once, hides the indicator and leaves "完成" disabled',
+    async (_case, end, toast) => {
+      vi.useFakeTimers();
+      try {
+        const page = open();
+        page.serverChange(typed('10.0.0.5:8080'));
+        void page.save();
+        end(http.expectOne('http://10.0.0.5:8080/KVR/sys/testConnection?_allow_anonymous=true'));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(toasts()).toEqual([toast]);
+        expect(alert.hide).toHaveBeenCalled();
+        expect(dismiss).not.toHaveBeenCalled();
+        expect(page.doneDisabled()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('closing with the cross stores nothing further', () => {
     const page = open();

@@ -177,6 +177,22 @@ describe('LoginService (login from the screen)', () => {
     },
   );
 
+  it('sends one login at a time: a second while one waits sends nothing', async () => {
+    const first = await send(form({ password: 'wrong-1' }));
+    expect(service.pending()).toBe(true);
+    await service.login(form({ password: 'wrong-2' }));
+    await settle();
+    http.expectNone(LOGIN);
+    first.req.flush({ success: false, retcode: 1007 });
+    await first.done;
+    expect(service.pending()).toBe(false);
+    const next = await send(form({ password: 'wrong-3' }));
+    expect(decodePayload(next.req.request.body as string, SANDBOX_KEY)?.['password']).toBe('wrong-3');
+    next.req.flush('', { status: 500, statusText: 'Server Error' });
+    await next.done;
+    expect(service.pending()).toBe(false);
+  });
+
   describe('toMain', () => {
     it.each([
       ['without a pending file goes to the first tab', undefined, 1, ['goto tabs/to-approve'], undefined],

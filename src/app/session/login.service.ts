@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { encodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
@@ -61,12 +61,28 @@ export class LoginService {
     return deviceFields(this.platform.name(), description, version);
   }
 
+  /** Set while a login from the screen waits for its reply. */
+  readonly pending = signal(false);
+
   /**
    * Logs in with the screen's fields. Without an edit since the screen filled them, the saved
-   * payload is sent again byte for byte; otherwise a new one is built. Resolves when the reply
-   * has been handled.
+   * payload is sent again byte for byte; otherwise a new one is built. One login at a time: a
+   * call while one waits sends nothing, since every wrong password counts towards the
+   * server's lock-out. Resolves when the reply has been handled.
    */
   async login(form: LoginForm): Promise<void> {
+    if (this.pending()) {
+      return;
+    }
+    this.pending.set(true);
+    try {
+      await this.send(form);
+    } finally {
+      this.pending.set(false);
+    }
+  }
+
+  private async send(form: LoginForm): Promise<void> {
     const saved = this.storage.getStore('loginPass');
     const body =
       saved !== undefined && !form.passwardChange

@@ -1,6 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { settle } from '../../../testing/settle';
 import { provideSessionTesting } from '../../../testing/session-testing';
@@ -155,5 +156,73 @@ describe('ServerSetPage', () => {
     page.closeModel();
     expect(dismiss).toHaveBeenCalled();
     expect(storage.getStore('kvrServer')).toBeUndefined();
+  });
+});
+
+describe('ServerSetPage template', () => {
+  const TEST = 'http://10.0.0.5:8080/KVR/sys/testConnection?_allow_anonymous=true';
+  let fixture: ComponentFixture<ServerSetPage>;
+  let http: HttpTestingController;
+  let errorToast: ReturnType<typeof vi.fn>;
+
+  const field = () => (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement;
+  const done = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === '完成',
+    ) as HTMLElement & { disabled: boolean };
+  async function edit(value: string): Promise<void> {
+    field().dispatchEvent(typed(value));
+    await fixture.whenStable();
+  }
+  async function pressEnter(): Promise<void> {
+    field().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    await fixture.whenStable();
+  }
+
+  beforeEach(async () => {
+    errorToast = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting({
+          alert: { show: async () => undefined, hide: async () => undefined, errorToast, successToast: vi.fn() },
+        }),
+        provideIonicAngular(),
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      ],
+    });
+    await TestBed.inject(StorageService).load();
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ServerSetPage);
+    await fixture.whenStable();
+  });
+
+  afterEach(() => http.verify());
+
+  it('"完成" is disabled while the field is empty and after a failed test; Enter runs it when it could be tapped', async () => {
+    expect(done().disabled).toBe(true);
+    await pressEnter();
+    http.expectNone(TEST);
+
+    await edit('10.0.0.5:8080');
+    expect(done().disabled).toBe(false);
+    await pressEnter();
+    const test = http.expectOne(TEST);
+    expect(done().disabled).toBe(true);
+    await pressEnter();
+    http.expectNone(TEST);
+
+    test.error(new ProgressEvent('error'));
+    await settle();
+    await fixture.whenStable();
+    expect(errorToast.mock.calls).toEqual([['网络错误，请检查服务器是否正确！']]);
+    expect(done().disabled).toBe(true);
+    await pressEnter();
+    http.expectNone(TEST);
+
+    await edit('10.0.0.5:8080');
+    expect(done().disabled).toBe(false);
+    await edit('');
+    expect(done().disabled).toBe(true);
   });
 });

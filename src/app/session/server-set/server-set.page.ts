@@ -61,6 +61,13 @@ export class ServerSetPage {
     this.storage.setStore('kvrServer', normaliseServerAddress(this.kvrServer()));
   }
 
+  /** Enter in the field does what "完成" does, when "完成" could be tapped. */
+  submit(): void {
+    if (!this.doneDisabled()) {
+      void this.save();
+    }
+  }
+
   /**
    * Stores the address, then asks the server whether it answers; closes on success. A test
    * that brings no reply leaves "完成" disabled until the next edit, and always says that it

@@ -278,6 +278,15 @@ describe('InterceptorService', () => {
     const LOGIN = '/login';
     const LOST = '/login?exception=1';
     const body = '{"success":true,"list":[]}';
+    /** A failed connection test: the network toast, and nothing else. */
+    const REPORTED: Expected = {
+      caller: [],
+      hidden: true,
+      toast: '网络错误，请检查服务器是否正确！',
+      session: 'kept',
+      route: HOME,
+      failure: 'reported',
+    };
     const parsed = { success: true, list: [] };
     const rows: [string, string, number | 'no connection', string, string | undefined, Expected][] = [
       [
@@ -390,14 +399,7 @@ describe('InterceptorService', () => {
         404,
         '',
         undefined,
-        {
-          caller: [],
-          hidden: true,
-          toast: '网络错误，请检查服务器是否正确！',
-          session: 'kept',
-          route: HOME,
-          failure: 'reported',
-        },
+        REPORTED,
       ],
       [
         'the connection test without a connection shows the network toast only',
@@ -405,14 +407,7 @@ describe('InterceptorService', () => {
         'no connection',
         '',
         undefined,
-        {
-          caller: [],
-          hidden: true,
-          toast: '网络错误，请检查服务器是否正确！',
-          session: 'kept',
-          route: HOME,
-          failure: 'reported',
-        },
+        REPORTED,
       ],
       [
         'the connection test with 201 shows the toast and reaches the caller',
@@ -444,14 +439,7 @@ describe('InterceptorService', () => {
         404,
         '',
         `${SERVER}/KVR/sys/testConnection`,
-        {
-          caller: [],
-          hidden: true,
-          toast: '网络错误，请检查服务器是否正确！',
-          session: 'kept',
-          route: HOME,
-          failure: 'reported',
-        },
+        REPORTED,
       ],
       [
         'a login redirected away from "login?" loses the empty-body exception',

@@ -55,14 +55,14 @@ export class LoginService {
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceInfo);
 
+  /** Set while a login from the screen waits for its reply. */
+  readonly pending = signal(false);
+
   /** The device members of a new login payload. */
   async deviceFields(): Promise<DeviceFields> {
     const [description, version] = await Promise.all([this.device.describe(), this.device.appVersion()]);
     return deviceFields(this.platform.name(), description, version);
   }
-
-  /** Set while a login from the screen waits for its reply. */
-  readonly pending = signal(false);
 
   /**
    * Logs in with the screen's fields. Without an edit since the screen filled them, the saved

@@ -23,6 +23,18 @@ export async function logIn(page: Page, account: string, password: string): Prom
   await page.getByRole('button', { name: '立即登录' }).click();
 }
 
+/**
+ * The requests of the app that the sandbox logged at an address beginning with `path`, oldest
+ * first, each as its outcome ("ok", "refused", …) or "fault KIND".
+ */
+export async function requestsTo(sandbox: SandboxServer, path: string): Promise<string[]> {
+  const log = (await sandbox.control('GET', 'log?limit=1000')) as { list: LoggedRequest[] };
+  return log.list
+    .filter((e) => e.url.startsWith(path))
+    .reverse()
+    .map((e) => `${e.outcome}${e.fault ? ` ${e.fault}` : ''}`);
+}
+
 /** Demo accounts of the sandbox. */
 export const APPROVER = { account: 'approver', password: 'Approve#2026' };
 
@@ -64,16 +76,4 @@ export async function withStoredSession(page: Page, server: SandboxServer): Prom
   const user = await apiLogin(server, APPROVER.account, APPROVER.password);
   await seedStore(page, { kvrServer: server.url, user: JSON.stringify(user), loginUser: APPROVER.account });
   return user;
-}
-
-/**
- * The requests of the app that the sandbox logged at an address beginning with `path`, oldest
- * first, each as its outcome ("ok", "refused", …) or "fault KIND".
- */
-export async function requestsTo(sandbox: SandboxServer, path: string): Promise<string[]> {
-  const log = (await sandbox.control('GET', 'log?limit=1000')) as { list: LoggedRequest[] };
-  return log.list
-    .filter((e) => e.url.startsWith(path))
-    .reverse()
-    .map((e) => `${e.outcome}${e.fault ? ` ${e.fault}` : ''}`);
 }

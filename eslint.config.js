@@ -23,6 +23,35 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Services and screens reach the platform through the ports of core/platform only, so the
+    // browser build and the tests can swap every plugin out.
+    files: ['**/*.ts'],
+    ignores: ['src/app/core/platform/**', 'src/app/plugins/**', 'capacitor.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capawesome/*',
+                '@capawesome-team/*',
+                '@aparajita/*',
+                '@anuradev/*',
+                '@*/capacitor-*',
+                'capacitor-*',
+                'send-intent',
+              ],
+              message: 'Use the platform ports of src/app/core/platform instead of a plugin package.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -9,6 +9,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { startSandbox } from './lib/sandbox';
+
 const RUNS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = 4;
 const web = resolve(import.meta.dirname, '..', 'dist', 'outgate', 'browser');
@@ -50,27 +52,15 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const { chromium } = await import('playwright-core');
-  const { buildSandbox } = await import('../sandbox/app');
-  const { encodePayload } = await import('../src/app/common/payload-encoding');
-  const { DEFAULT_PAYLOAD_KEY } = await import('../src/app/core/config');
 
-  const sandbox = await buildSandbox({ payloadKey: DEFAULT_PAYLOAD_KEY, webRoot: web, makeDelayMs: 0 });
-  await sandbox.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(sandbox.server.address() as { port: number }).port}`;
+  const sandbox = await startSandbox({ webRoot: web, makeDelayMs: 0 });
+  const { base } = sandbox;
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
 
-  const login = await fetch(`${base}/KVR/sys/login?_allow_anonymous=true`, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain' },
-    body: encodePayload(
-      { account: 'approver', password: 'Approve#2026', pageName: 'client', hardId: 'BENCH-LIST-RENDER' },
-      DEFAULT_PAYLOAD_KEY,
-    ),
-  });
-  const user = await login.text();
+  const user = await sandbox.login('approver', 'Approve#2026', 'BENCH-LIST-RENDER');
 
   const entering: number[] = [];
   const tenth: number[] = [];

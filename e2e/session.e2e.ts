@@ -1,24 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { expect, stored, test, type SandboxServer } from './fixtures';
-import { APPROVER } from './session-helpers';
-
-const serverField = (page: Page) => page.getByPlaceholder('请输入服务器地址（IP:端口）');
-
-async function setServer(page: Page, sandbox: SandboxServer): Promise<void> {
-  await page.goto(`${sandbox.url}/`);
-  await expect(page.getByText('设置服务器访问地址')).toBeVisible();
-  await serverField(page).fill(sandbox.hostPort);
-  await page.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByText('服务器连接成功！')).toBeVisible();
-  await expect(page.getByText('设置服务器访问地址')).toBeHidden();
-}
-
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-}
+import { expect, stored, test } from './fixtures';
+import { APPROVER, logIn, requestsTo, setServer, withStoredSession } from './session-helpers';
 
 test('first start asks for the server, and the sandbox answers', async ({ page, sandbox }) => {
   await setServer(page, sandbox);
@@ -108,4 +89,25 @@ test.describe('after a login', () => {
     await context.setOffline(false);
     await page.screenshot({ path: 'test-results/screens/login-offline.png' });
   });
+});
+
+test('a stored session on a slow server shows the loading indicator until the first tab, with one check', async ({
+  page,
+  sandbox,
+}) => {
+  await withStoredSession(page, sandbox);
+  await sandbox.control('DELETE', 'log');
+  await sandbox.control('POST', 'faults', {
+    path: '/kv/securityPolicyTemplate/getTemplate',
+    count: 2,
+    kind: 'delay',
+    delayMs: 5000,
+  });
+  await page.goto(`${sandbox.url}/`);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/start-slow-server.png' });
+  await expect(page).toHaveURL(`${sandbox.url}/tabs/to-approve`);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await requestsTo(sandbox, '/KVR/kv/securityPolicyTemplate/getTemplate')).toEqual(['fault delay']);
 });

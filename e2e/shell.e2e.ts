@@ -8,6 +8,19 @@ test('the empty address lands on the login route', async ({ page, sandbox }) => 
   await expect(page).toHaveURL(`${sandbox.url}/login`);
 });
 
+for (const address of ['/x', '/tabs/nope']) {
+  test(`an unknown address (${address}) starts the app as the empty address does`, async ({ page, sandbox }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${sandbox.url}${address}`);
+    await expect(page).toHaveURL(`${sandbox.url}/login`);
+    // First start: no server address yet, so the login screen asks for it.
+    await expect(page.getByText('设置服务器访问地址')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
 test.describe('with a stored session', () => {
   test.beforeEach(async ({ page, sandbox }) => {
     await withStoredSession(page, sandbox);

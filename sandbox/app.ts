@@ -9,12 +9,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { authenticate, requestToken, type RouteOptions } from './http';
+import { decodePayload } from '../src/app/common/payload-encoding';
+import { authenticate, bearerToken, maskPasswords, queryToken, type RouteOptions } from './http';
 import { KVR, PREVIEW_SERVER, RM } from '../src/app/core/config';
 import { createContext, resolveOptions, type SandboxOptions } from './context';
 import { controlRoutes } from './control';
 import { ClientError, fail } from './lib/envelope';
 import { previewServiceRoutes } from './preview-service';
+import { clip, envelopeText, loggedHeaders, type Outcome } from './request-log';
 import { createPush } from './push';
 import { kvRoutes } from './routes/kv';
 import { previewRoutes } from './routes/preview';
@@ -22,6 +24,7 @@ import { rmRoutes } from './routes/rm';
 import { sysRoutes } from './routes/sys';
 import { wechatRoutes } from './routes/wechat';
 import { workflowRoutes } from './routes/workflow';
+import { checkWire, WireError } from './wire';
 
 export type { SandboxOptions } from './context';
 
@@ -36,10 +39,86 @@ function clientMessage(error: FastifyError): string {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_JSON':
-      return '请求内容不是有效的 JSON';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      // secure-json-parse refuses "__proto__" and "constructor.prototype" keys here too.
+      return '请求体不是有效的 JSON（或含有 __proto__ 等不允许的键）';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求体应为 JSON，却是空的';
     default:
       return '请求不正确';
   }
+}
+
+/**
+ * What a "refuse" fault answers: a reply broken in its headers (two lengths that disagree).
+ * Only destroying the connection is not enough: a browser sends a request again, unseen,
+ * when a kept-alive connection closes before any answer, so a count of 1 would be no
+ * failure at all. A broken reply is an answer, and no browser retries it; the app sees a
+ * request that failed without a status (0), like a lost connection.
+ */
+const BROKEN_REPLY =
+  'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\nConnection: close\r\n\r\n{}';
+
+/** What the log shows of a request body: payloads decoded with their passwords masked, never the raw credential. */
+function loggedBody(request: FastifyRequest, key: string): string | undefined {
+  if (request.logBody !== null) {
+    return request.logBody;
+  }
+  const body = request.body;
+  if (body === undefined || body === '') {
+    return undefined;
+  }
+  if (typeof body !== 'string') {
+    return clip(JSON.stringify(body));
+  }
+  const payload = decodePayload(body, key);
+  if (payload !== null) {
+    return clip(JSON.stringify(maskPasswords(payload)));
+  }
+  // A text that does not decode may still be a credential of another key: never shown.
+  return `（无法解码的文本，${Buffer.byteLength(body)} 字节）`;
+}
+
+/** What the log shows of a reply: its envelope, or the kind and size of anything else. */
+function loggedReply(sent: unknown, type: string): { text?: string; envelope?: unknown } {
+  if (sent === undefined || sent === null) {
+    return {};
+  }
+  if (Buffer.isBuffer(sent)) {
+    return { text: `${type || '内容'}，${sent.length} 字节` };
+  }
+  if (typeof sent !== 'string') {
+    return { text: type || '流' };
+  }
+  if (sent === '') {
+    return { text: '（空，0 字节）' };
+  }
+  if (type.startsWith('application/json')) {
+    try {
+      const envelope: unknown = JSON.parse(sent);
+      return { text: envelopeText(envelope), envelope };
+    } catch {
+      return { text: clip(sent) };
+    }
+  }
+  return { text: `${type}，${Buffer.byteLength(sent)} 字节` };
+}
+
+function outcomeOf(request: FastifyRequest, status: number, envelope: unknown): Outcome {
+  if (request.fault) {
+    return 'fault';
+  }
+  if (request.rejected !== null) {
+    return 'rejected';
+  }
+  if (status === 401) {
+    return 'unauthorised';
+  }
+  if (status >= 400) {
+    return 'error';
+  }
+  const e = envelope as { success?: unknown; code?: unknown } | null | undefined;
+  return e && typeof e === 'object' && !Array.isArray(e) && (e.success === false || e.code === 1) ? 'refused' : 'ok';
 }
 
 export async function buildSandbox(options?: SandboxOptions): Promise<FastifyInstance> {
@@ -55,7 +134,11 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
   app.decorateRequest('session', null);
   app.decorateRequest('user', null);
   app.decorateRequest('note', null);
+  app.decorateRequest('rejected', null);
   app.decorateRequest('fault', null);
+  app.decorateRequest('input', null);
+  app.decorateRequest('logBody', null);
+  app.decorateRequest('sent', undefined);
 
   // An empty JSON body is no body: the app posts several requests without one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -103,6 +186,8 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
         return reply.code(fault.status ?? 500).send(fail(`模拟故障：HTTP ${fault.status ?? 500}`));
       case 'empty':
         return reply.code(200).header('content-type', 'application/json; charset=utf-8').send('');
+      case 'reply':
+        return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(fault.reply);
       case 'html':
         return reply
           .code(200)
@@ -121,15 +206,54 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
           delayed.add(entry);
         });
         return;
-      case 'refuse':
-        ctx.log.add({ method: request.method, url: request.url, status: 0, ms: 0, fault: 'refuse' });
+      case 'refuse': {
+        ctx.log.add({
+          method: request.method,
+          url: request.url,
+          status: 0,
+          ms: 0,
+          outcome: 'fault',
+          fault: 'refuse',
+          reason: '模拟故障：回答无效，连接关闭',
+          headers: loggedHeaders(request.headers),
+        });
         reply.hijack();
-        request.raw.socket?.destroy();
+        const socket = request.raw.socket;
+        // The request is read to its end first: closing over unread data resets the
+        // connection, and a reset before any answer is what a browser retries.
+        const answer = (): void => {
+          clearTimeout(giveUp);
+          socket.end(BROKEN_REPLY);
+        };
+        const giveUp = setTimeout(() => socket.destroy(), 5000);
+        if (request.raw.readableEnded) {
+          answer();
+        } else {
+          request.raw.once('end', answer);
+          request.raw.once('error', () => socket.destroy());
+          request.raw.resume();
+        }
         return reply;
+      }
     }
   });
   app.addHook('preClose', async () => {
     delayed.forEach((d) => d.done());
+  });
+
+  // Every member in its place and of its type, before the route sees the request.
+  app.addHook('preHandler', async (request) => {
+    const wire = request.routeOptions.config.wire;
+    if (wire) {
+      request.input = checkWire(request, wire);
+    }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (isApiPath(request.url)) {
+      request.sent = payload;
+    }
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -137,32 +261,52 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
     if (!isApiPath(url) || (url.startsWith('/__sandbox') && request.method === 'GET')) {
       return;
     }
+    const status = reply.statusCode;
+    const sent = loggedReply(request.sent, String(reply.getHeader('content-type') ?? ''));
+    const outcome = outcomeOf(request, status, sent.envelope);
+    const envelopeMsg = (sent.envelope as { msg?: unknown } | undefined)?.msg;
     ctx.log.add({
       method: request.method,
       url,
-      status: reply.statusCode,
+      status,
       ms: Math.round(reply.elapsedTime),
+      outcome,
+      reason:
+        request.rejected ??
+        request.note ??
+        (outcome === 'refused' && typeof envelopeMsg === 'string' ? envelopeMsg : undefined),
       account: request.user?.account,
       fault: request.fault
         ? `${request.fault.kind}${request.fault.status ? ` ${request.fault.status}` : ''}`
         : undefined,
-      error: request.note ?? undefined,
+      headers: loggedHeaders(request.headers),
+      body: loggedBody(request, opts.payloadKey),
+      reply: sent.text,
     });
   });
 
-  // One error handler: client mistakes get the failure envelope, nothing leaks a stack trace.
+  // One error handler: the client's mistakes are answered 400 with the failure envelope,
+  // refusals of the model 200 with it, and nothing leaks a stack trace.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    request.note = `${error.code ?? error.name}: ${error.message}`;
+    if (error instanceof WireError) {
+      request.rejected = error.message;
+      return reply.code(400).send(fail(error.message));
+    }
     if (error.validation) {
-      return reply.code(200).send(fail(`参数不正确：${error.message}`));
+      // The control API's own schemas: the console shows the message.
+      request.note = `参数不正确：${error.message}`;
+      return reply.code(200).send(fail(request.note));
     }
     if (error instanceof ClientError) {
+      request.note = error.message;
       return reply.code(200).send(fail(error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(fail(clientMessage(error)));
+      request.rejected = clientMessage(error);
+      return reply.code(400).send(fail(request.rejected));
     }
+    request.note = `服务器内部错误：${error.message}`;
     request.log.error(error);
     return reply.code(500).send(fail('服务器内部错误'));
   });
@@ -172,18 +316,32 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
     if (webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
       return reply.sendFile('index.html');
     }
-    request.note = 'no such endpoint';
+    request.note = '没有这个接口';
     return reply.code(404).send(fail('接口不存在'));
   });
 
   const routeOpts: RouteOptions = { ctx, push };
   await app.register(async (api) => {
     api.addHook('onRequest', async (request, reply) => {
-      if (request.method === 'OPTIONS' || request.routeOptions.config.anonymous) {
+      const config = request.routeOptions.config;
+      if (request.method === 'OPTIONS' || config.anonymous) {
         return;
       }
-      if (!authenticate(ctx, request, requestToken(request))) {
-        request.note = 'no valid token';
+      const bearer = bearerToken(request);
+      const inQuery = queryToken(request);
+      if (config.queryToken && inQuery === undefined) {
+        // A download address without its access_token is a wrong request: the member check says so.
+        return;
+      }
+      // The query's access_token only where the app puts it: download and upload addresses.
+      const token = config.queryToken ? (inQuery ?? bearer) : bearer;
+      if (!authenticate(ctx, request, token)) {
+        request.note =
+          token === undefined && inQuery !== undefined
+            ? 'access_token 只在下载和上传地址上有效，此处需要 Authorization: Bearer'
+            : token === undefined
+              ? '没有令牌'
+              : '令牌无效或已过期';
         return reply.code(401).send(fail('登录已失效，请重新登录'));
       }
     });

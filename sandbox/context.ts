@@ -1,7 +1,7 @@
 /** What the route modules share: options, the data, sessions, faults, the request log. */
 import { DEFAULT_PAYLOAD_KEY } from '../src/app/core/config';
 import { createFaults, type Faults } from './faults';
-import { loadState, saveState } from './model/persistence';
+import { checkWritable, loadState, saveState } from './model/persistence';
 import { createSeedState } from './model/seed';
 import { createLoginAttempts, createSessions, type LoginAttempts, type Sessions } from './model/sessions';
 import { createStore, type Store } from './model/store';
@@ -80,14 +80,27 @@ export function createContext(options: ResolvedOptions): SandboxContext {
   const { now } = options;
   const seed = () => createSeedState({ now: now(), applications: options.seedApplications });
   const loaded = options.dataFile ? loadState(options.dataFile) : undefined;
+  if (options.dataFile) {
+    checkWritable(options.dataFile);
+  }
   const store = createStore(loaded ?? seed());
   const timers = new Set<NodeJS.Timeout>();
   let dirty = loaded === undefined && options.dataFile !== undefined;
 
+  let writeFailed = false;
   const flush = (): void => {
     if (dirty && options.dataFile) {
       dirty = false;
-      saveState(options.dataFile, store.state);
+      try {
+        saveState(options.dataFile, store.state);
+        writeFailed = false;
+      } catch (error) {
+        // The sandbox goes on in memory; the tester learns once that the file is behind.
+        if (!writeFailed) {
+          console.error(`--data ${options.dataFile}: cannot be written (${(error as Error).message.split('\n')[0]})`);
+        }
+        writeFailed = true;
+      }
     }
   };
   const stopTimers = (): void => {

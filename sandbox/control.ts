@@ -1,6 +1,7 @@
 /**
  * The control API and console under "/__sandbox/", answered only on the loopback address:
- * reset, faults, filing applications, the push channel, the request log, token expiry.
+ * reset, faults, settings, filing applications, the push channel, the request log, token
+ * expiry.
  */
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
@@ -9,9 +10,14 @@ import type { FaultOrder } from './faults';
 import type { RouteOptions } from './http';
 import { fail, ok } from './lib/envelope';
 import { md5Hex } from './lib/md5';
+import { changeSettings, changeUserPolicy, policiesOf, setDelegateCandidates, SETTING_CHOICES } from './model/settings';
 import { fileApplication, pendingCounts, pendingSteps } from './model/workflow';
 
 const LOOPBACK_IPS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The name of a Host header without its port ("[::1]:8100" → "[::1]"). */
+const hostName = (host: string): string => host.replace(/:\d*$/, '').toLowerCase();
 
 const consolePage = readFileSync(new URL('./console.html', import.meta.url), 'utf8');
 
@@ -29,7 +35,8 @@ interface NewApplicationBody {
   templateId?: number;
   applyReason?: string;
   fdClassification?: string | null;
-  files?: Array<{ name: string; text?: string; base64?: string }>;
+  /** `missing`: a file whose content the server does not have, so making it fails (status 6). */
+  files?: Array<{ name: string; text?: string; base64?: string; missing?: boolean }>;
   mail?: { addressee?: string; cc?: string; mailTitle?: string; mailContent?: string };
 }
 
@@ -39,6 +46,11 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK_IPS.has(request.ip)) {
       return reply.code(403).send(fail('控制接口只能从本机访问'));
+    }
+    // A page of another site may point its own name at 127.0.0.1 (DNS rebinding): its
+    // requests then come from this machine with a matching Origin, but not a loopback Host.
+    if (!LOOPBACK_NAMES.has(hostName(request.host))) {
+      return reply.code(403).send(fail('控制接口只接受 127.0.0.1、localhost 或 [::1] 作为主机名'));
     }
     // A page of another origin may not drive the sandbox (a form post needs no CORS).
     const origin = request.headers.origin;
@@ -57,11 +69,14 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
         const u = store.userByAccount(a.account);
         return { ...a, fullName: u?.fullName ?? '', pending: u ? (pending.get(u.id) ?? 0) : 0 };
       }),
-      applicants: store.state.users.map((u) => ({ account: u.account, fullName: u.fullName })),
+      applicants: store.state.users
+        .filter((u) => !u.padding)
+        .map((u) => ({ account: u.account, fullName: u.fullName })),
       companies: store.state.companies.map((c) => ({ id: c.id, name: c.name })),
       templates: store.state.templates.map((x) => ({ id: x.id, name: x.name, applyGrade: x.applyGrade })),
       applications: store.state.applications.length,
       faults: ctx.faults.list(),
+      settings: store.state.settings,
       connections: push.connections(),
       seededAt: store.state.seededAt,
       now: t,
@@ -88,6 +103,7 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
             kind: { type: 'string' },
             status: { type: 'integer' },
             delayMs: { type: 'integer' },
+            body: {},
           },
         },
       },
@@ -123,9 +139,10 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
                 type: 'object',
                 required: ['name'],
                 properties: {
-                  name: { type: 'string', minLength: 1 },
+                  name: { type: 'string', minLength: 1, maxLength: 200 },
                   text: { type: 'string' },
                   base64: { type: 'string' },
+                  missing: { type: 'boolean' },
                 },
               },
             },
@@ -151,14 +168,24 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
           : [{ name: '申请说明.txt', text: `${applicant.fullName} 的外发申请（控制台提交）\n` }]
       ).map((f) => {
         const content = f.base64 !== undefined ? Buffer.from(f.base64, 'base64') : Buffer.from(f.text ?? '', 'utf8');
+        if (f.missing) {
+          // A digest of nothing the server keeps: the file is listed but cannot be fetched.
+          return {
+            name: f.name,
+            md5: md5Hex(`missing:${ctx.now()}:${f.name}:${content.toString('base64')}`),
+            size: content.length,
+          };
+        }
         const md5 = md5Hex(content);
-        store.state.files[md5] ??= {
-          name: f.name,
-          data: content.toString('base64'),
-          size: content.length,
-          uploadedBy: applicant.id,
-          uploadedAt: ctx.now(),
-        };
+        if (!store.file(md5)) {
+          store.putFile(md5, {
+            name: f.name,
+            data: content.toString('base64'),
+            size: content.length,
+            uploadedBy: applicant.id,
+            uploadedAt: ctx.now(),
+          });
+        }
         return { name: f.name, md5, size: content.length };
       });
       const mail =
@@ -184,13 +211,58 @@ export async function controlRoutes(app: FastifyInstance, { ctx, push }: RouteOp
         ctx.now(),
       );
       store.changed();
-      const waiting = pendingSteps(store, application).map((s) => store.user(s.approverId)?.account ?? '');
+      const waiting = pendingSteps(store, application).map((s) => store.user(s.approverId));
+      const names = waiting.map((u) => (u ? `${u.fullName}（${u.account}）` : '')).join('、');
       return ok(
-        { id: application.id, fdTemplateId: application.template.id, status: application.status, approvers: waiting },
-        '申请已提交',
+        {
+          id: application.id,
+          fdTemplateId: application.template.id,
+          status: application.status,
+          approvers: waiting.map((u) => u?.account ?? ''),
+          approverNames: waiting.map((u) => u?.fullName ?? ''),
+        },
+        `已提交申请 ${application.id}，${waiting.length > 0 ? `等待 ${names} 审批` : '无需审批（已按申请人记录）'}`,
       );
     },
   );
+
+  app.get('/settings', async () =>
+    ok({
+      settings: store.state.settings,
+      choices: SETTING_CHOICES,
+      users: store.state.users.filter((u) => !u.padding).map((u) => policiesOf(store, u)),
+    }),
+  );
+
+  app.post('/settings', { schema: { body: { type: 'object' } } }, async (request) => {
+    const patch = request.body as Record<string, unknown>;
+    const { delegateCandidates, ...rest } = patch;
+    const settings = { ...store.state.settings };
+    const wrong = changeSettings(settings, patch);
+    if (wrong) {
+      return fail(wrong);
+    }
+    changeSettings(store.state.settings, rest);
+    if (delegateCandidates !== undefined) {
+      setDelegateCandidates(store, settings.delegateCandidates, ctx.now());
+    }
+    store.changed();
+    return ok({ settings: store.state.settings }, '设置已更新');
+  });
+
+  app.post('/users/:account/policy', { schema: { body: { type: 'object' } } }, async (request) => {
+    const { account } = request.params as { account: string };
+    const user = store.userByAccount(account);
+    if (!user || user.padding) {
+      return fail(`没有该账号：${account}`);
+    }
+    const wrong = changeUserPolicy(user, request.body as Record<string, unknown>);
+    if (wrong) {
+      return fail(wrong);
+    }
+    store.changed();
+    return ok({ policy: policiesOf(store, user) }, `${user.fullName} 的策略已更新`);
+  });
 
   app.post('/push', async () => {
     push.refresh(true);

@@ -5,18 +5,31 @@ import type { Fault } from './faults';
 import type { Session } from './model/sessions';
 import type { User } from './model/types';
 import type { Push } from './push';
+import type { Input, Wire } from './wire';
 
 declare module 'fastify' {
   interface FastifyRequest {
     session: Session | null;
     user: User | null;
-    /** Why the request failed, for the request log. */
+    /** Why the request was refused or failed, for the request log. */
     note: string | null;
+    /** Why the request itself was wrong (answered 400), for the request log. */
+    rejected: string | null;
     fault: Fault | null;
+    /** The parsed members of the request, once they passed the route's `wire`. */
+    input: Input | null;
+    /** What the request log shows as the body, when the route describes it itself. */
+    logBody: string | null;
+    /** The reply payload as sent, for the request log. */
+    sent: unknown;
   }
   interface FastifyContextConfig {
     /** Answered without a token (login, connection test, push channel, upload with its own token). */
     anonymous?: boolean;
+    /** The token may come as `access_token` in the query (download addresses). */
+    queryToken?: boolean;
+    /** The members the request must carry. */
+    wire?: Wire;
   }
 }
 
@@ -34,15 +47,28 @@ export function bearerToken(request: FastifyRequest): string | undefined {
     : undefined;
 }
 
-/** The bearer token of a request: the Authorization header, else `access_token` in the query. */
-export function requestToken(request: FastifyRequest): string | undefined {
-  const bearer = bearerToken(request);
-  if (bearer !== undefined) {
-    return bearer;
-  }
+/** The `access_token` of the request's query, if it has one. */
+export function queryToken(request: FastifyRequest): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;
-  const token = query?.access_token;
+  const token = query && Object.prototype.hasOwnProperty.call(query, 'access_token') ? query.access_token : undefined;
   return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** The parsed members of a request that passed its `wire`. */
+export function input<T>(request: FastifyRequest): T {
+  if (!request.input) {
+    throw new Error('route reached without its members checked');
+  }
+  return request.input as T;
+}
+
+/** A decoded payload as the log may show it: every password member "***". */
+export function maskPasswords(payload: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(payload)) {
+    out[k] = /password/i.test(k) ? '***' : v;
+  }
+  return out;
 }
 
 /** Looks up the session of a token and sets `request.session` and `request.user`. */

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildSandbox } from './app';
 import { DEMO_ACCOUNTS } from './demo-accounts';
+import { DataFileError } from './model/persistence';
 
 const { values } = parseArgs({
   options: {
@@ -25,10 +26,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const defaultWeb = resolve(import.meta.dirname, '..', 'dist', 'outgate', 'browser');
 const webRoot = values.web !== undefined ? resolve(values.web) : existsSync(defaultWeb) ? defaultWeb : undefined;
 
-const app = await buildSandbox({
-  dataFile: values.data === undefined ? undefined : resolve(values.data),
-  webRoot,
-});
+let app: Awaited<ReturnType<typeof buildSandbox>>;
+try {
+  app = await buildSandbox({ dataFile: values.data === undefined ? undefined : resolve(values.data), webRoot });
+} catch (err) {
+  // A bad data file is the tester's to mend: one line that says why, no stack trace.
+  console.error(err instanceof DataFileError ? err.message : `Cannot start the sandbox: ${(err as Error).message}`);
+  process.exit(1);
+}
 try {
   await app.listen({ port, host: values.host });
 } catch (err) {

@@ -110,12 +110,12 @@ describe('online preview service', () => {
       '不允许从该地址获取文件',
     ],
     ['another path of this server', 'http://localhost:80/KVR/sys/systemset/getsysconfig', '不允许从该地址获取文件'],
-    ['no address at all', '', '缺少文件地址'],
+    ['no address at all', '', '缺少文件地址', 400],
     ['an address that is no URL', 'not a url', '文件地址不正确'],
-  ])('refuses %s with a clear message', async (_case, url, message) => {
+  ])('refuses %s with a clear message', async (_case, url, message, status = 200) => {
     const sb = await testSandbox();
     const res = await preview(sb, url);
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(status);
     expect(res.html).toContain('data-testid="preview-error"');
     expect(res.html).toContain(message);
   });

@@ -177,79 +177,76 @@ function render(name: string, type: string, data: Buffer): string {
 }
 
 export async function previewServiceRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get(
-    '/onlinePreview',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { url: { type: 'string', maxLength: 4000 }, watermark: { type: 'string', maxLength: 4000 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const q = request.query as { url?: string; watermark?: string };
-      const watermark = watermarkOf(q.watermark);
-      reply
-        .type('text/html; charset=utf-8')
-        .header(
-          'content-security-policy',
-          "default-src 'none'; img-src data:; style-src 'unsafe-inline'; object-src data:; frame-ancestors *",
-        )
-        .header('x-content-type-options', 'nosniff');
-      const show = (title: string, detail: string, why: string) => {
-        request.note = why;
-        return page('无法预览', notice(title, detail), watermark);
-      };
-      if (q.url === undefined || q.url === '') {
-        return show('无法预览', '缺少文件地址（url）。', 'no url');
-      }
-      let target: URL;
+  app.get('/onlinePreview', async (request, reply) => {
+    const q = request.query as Record<string, unknown>;
+    const text = (name: string): string | undefined => {
+      const v = Object.prototype.hasOwnProperty.call(q, name) ? q[name] : undefined;
+      return typeof v === 'string' && v.length <= 4000 ? v : undefined;
+    };
+    const url = text('url');
+    const watermark = watermarkOf(text('watermark'));
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; img-src data:; style-src 'unsafe-inline'; object-src data:; frame-ancestors *",
+      )
+      .header('x-content-type-options', 'nosniff');
+    const show = (title: string, detail: string, why: string) => {
+      request.note = why;
+      return page('无法预览', notice(title, detail), watermark);
+    };
+    if (url === undefined || url === '') {
+      // A wrong request of the app: answered 400, with a page the web view can still show.
+      request.rejected = '缺少参数 url（查询参数）';
+      reply.code(400);
+      return page('无法预览', notice('无法预览', '缺少文件地址（url）。'), watermark);
+    }
+    let target: URL;
+    try {
+      target = new URL(unwrap(url, (s) => /^https?:\/\//i.test(s)));
+    } catch {
+      return show('无法预览', '文件地址不正确。', '文件地址不正确');
+    }
+    if (
+      !/^https?:$/.test(target.protocol) ||
+      !isOwnHost(target, request, ctx.options.publicBase) ||
+      !DOWNLOAD_PATHS.includes(target.pathname)
+    ) {
+      return show(
+        '无法预览',
+        `不允许从该地址获取文件：${target.host}${target.pathname}`,
+        `拒绝从其他地址获取文件：${target.host}`,
+      );
+    }
+    const res = await app.inject({
+      method: 'GET',
+      url: target.pathname + target.search,
+      headers: { host: target.host },
+    });
+    const name = target.searchParams.get('filename') || '文件';
+    if (res.statusCode === 401) {
+      return show('无法获取文件', '登录已失效（401），请重新登录后再预览。', '下载 401');
+    }
+    if (res.statusCode === 404) {
+      return show('无法获取文件', `服务器上没有该文件（404）：${name}`, '下载 404');
+    }
+    if (res.statusCode !== 200) {
+      return show('无法获取文件', `服务器返回 HTTP ${res.statusCode}。`, `下载 HTTP ${res.statusCode}`);
+    }
+    const type = String(res.headers['content-type'] ?? '');
+    if (!res.headers['content-disposition']) {
+      // Not a file: the failure envelope, or a fault's HTML or empty body.
+      let msg = '服务器没有返回文件内容。';
       try {
-        target = new URL(unwrap(q.url, (s) => /^https?:\/\//i.test(s)));
+        const env = JSON.parse(res.body) as { msg?: unknown };
+        msg = typeof env.msg === 'string' ? env.msg : msg;
       } catch {
-        return show('无法预览', '文件地址不正确。', 'bad url');
+        // keep the general message
       }
-      if (
-        !/^https?:$/.test(target.protocol) ||
-        !isOwnHost(target, request, ctx.options.publicBase) ||
-        !DOWNLOAD_PATHS.includes(target.pathname)
-      ) {
-        return show(
-          '无法预览',
-          `不允许从该地址获取文件：${target.host}${target.pathname}`,
-          `refused foreign address ${target.host}`,
-        );
-      }
-      const res = await app.inject({
-        method: 'GET',
-        url: target.pathname + target.search,
-        headers: { host: target.host },
-      });
-      const name = target.searchParams.get('filename') || '文件';
-      if (res.statusCode === 401) {
-        return show('无法获取文件', '登录已失效（401），请重新登录后再预览。', 'download 401');
-      }
-      if (res.statusCode === 404) {
-        return show('无法获取文件', `服务器上没有该文件（404）：${name}`, 'download 404');
-      }
-      if (res.statusCode !== 200) {
-        return show('无法获取文件', `服务器返回 HTTP ${res.statusCode}。`, `download ${res.statusCode}`);
-      }
-      const type = String(res.headers['content-type'] ?? '');
-      if (!res.headers['content-disposition']) {
-        // Not a file: the failure envelope, or a fault's HTML or empty body.
-        let msg = '服务器没有返回文件内容。';
-        try {
-          const env = JSON.parse(res.body) as { msg?: unknown };
-          msg = typeof env.msg === 'string' ? env.msg : msg;
-        } catch {
-          // keep the general message
-        }
-        return show('无法获取文件', msg, 'download returned no file');
-      }
-      const byName = contentTypeOf(name);
-      return page(name, render(name, byName === 'application/octet-stream' ? type : byName, res.rawPayload), watermark);
-    },
-  );
+      return show('无法获取文件', msg, '下载没有返回文件');
+    }
+    const byName = contentTypeOf(name);
+    return page(name, render(name, byName === 'application/octet-stream' ? type : byName, res.rawPayload), watermark);
+  });
 }

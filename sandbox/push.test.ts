@@ -118,6 +118,24 @@ describe('push channel', () => {
     c.ws.close();
   });
 
+  it.each([
+    [{ userId: 1002 }, '缺少参数 hardId（推送消息）'],
+    [{ hardId: 'PHONE-3' }, '缺少参数 userId（推送消息）'],
+    [{ userId: 'lisi', hardId: 'PHONE-3' }, '参数 userId 不正确（推送消息）：应为用户编号'],
+  ])('logs the hello %j as rejected: %s', async (hello, reason) => {
+    const sb = await testSandbox();
+    const url = await listening(sb);
+    await sb.token('lisi', undefined, 'PHONE-3');
+    const c = client(url);
+    await c.opened;
+    c.ws.send(JSON.stringify(hello));
+    c.hello(1002, 'PHONE-3');
+    await c.next();
+    const log = (await sb.call('GET', '/__sandbox/log?limit=2')).json.list;
+    expect(log[1]).toMatchObject({ method: 'WS', outcome: 'rejected', reason });
+    c.ws.close();
+  });
+
   it('lets the fault switchboard refuse the channel too', async () => {
     const sb = await testSandbox();
     const url = await listening(sb);

@@ -29,19 +29,37 @@ export interface Push {
   connections(): Array<{ userId: number | null; hardId: string | null }>;
 }
 
-function parseHello(text: string): { userId: number; hardId: string } | undefined {
+/** A hello, or why the message is none: it must be a JSON object with `userId` and `hardId`. */
+function parseHello(text: string): { userId: number; hardId: string } | string {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object') {
-      return undefined;
-    }
-    const { userId, hardId } = value as Record<string, unknown>;
-    const id = typeof userId === 'number' ? userId : typeof userId === 'string' ? Number(userId) : NaN;
-    return Number.isInteger(id) && typeof hardId === 'string' ? { userId: id, hardId } : undefined;
+    value = JSON.parse(text);
   } catch {
-    return undefined;
+    return '推送消息不是 JSON，应为 {"userId", "hardId"}';
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return '推送消息应为 JSON 对象 {"userId", "hardId"}';
+  }
+  const own = (name: string): boolean => Object.prototype.hasOwnProperty.call(value, name);
+  for (const name of ['userId', 'hardId']) {
+    if (!own(name)) {
+      return `缺少参数 ${name}（推送消息）`;
+    }
+  }
+  const { userId, hardId } = value as Record<string, unknown>;
+  const id =
+    typeof userId === 'number'
+      ? userId
+      : typeof userId === 'string' && /^\d{1,15}$/.test(userId)
+        ? Number(userId)
+        : NaN;
+  if (!Number.isInteger(id)) {
+    return '参数 userId 不正确（推送消息）：应为用户编号';
+  }
+  return typeof hardId === 'string' ? { userId: id, hardId } : '参数 hardId 不正确（推送消息）：应为文本';
 }
+
+const CHANNEL = '/KVR/websocket/message.ws';
 
 export function createPush(ctx: SandboxContext): Push {
   const sockets = new Map<WebSocket, Registration | null>();
@@ -52,7 +70,7 @@ export function createPush(ctx: SandboxContext): Push {
   };
 
   const refuse = (ws: WebSocket, why: string): void => {
-    ctx.log.add({ method: 'WS', url: '/KVR/websocket/message.ws', status: CLOSE_NO_SESSION, ms: 0, error: why });
+    ctx.log.add({ method: 'WS', url: CHANNEL, status: CLOSE_NO_SESSION, ms: 0, outcome: 'refused', reason: why });
     ws.close(CLOSE_NO_SESSION, why);
   };
 
@@ -63,13 +81,24 @@ export function createPush(ctx: SandboxContext): Push {
         ws.on('close', () => sockets.delete(ws));
         ws.on('error', () => sockets.delete(ws));
         ws.on('message', (data) => {
-          const hello = parseHello(data.toString());
-          if (!hello) {
-            // Not a hello: nothing to answer, and no reason to drop a connection over it.
+          const text = data.toString();
+          const hello = parseHello(text);
+          if (typeof hello === 'string') {
+            // Not a hello: logged as the client's mistake, with nothing to answer and no
+            // reason to drop a connection over it.
+            ctx.log.add({
+              method: 'WS',
+              url: CHANNEL,
+              status: 0,
+              ms: 0,
+              outcome: 'rejected',
+              reason: hello,
+              body: text.slice(0, 500),
+            });
             return;
           }
           if (!ctx.sessions.liveFor(hello.userId, hello.hardId)) {
-            refuse(ws, 'no live session for this user and device');
+            refuse(ws, '该用户在该设备上没有有效的会话');
             return;
           }
           const reg = sockets.get(ws);
@@ -80,10 +109,12 @@ export function createPush(ctx: SandboxContext): Push {
           sockets.set(ws, next);
           ctx.log.add({
             method: 'WS',
-            url: '/KVR/websocket/message.ws',
+            url: CHANNEL,
             status: 101,
             ms: 0,
+            outcome: 'ok',
             account: ctx.store.user(hello.userId)?.account,
+            body: text.slice(0, 500),
           });
           send(ws, next, pendingCount(ctx.store, hello.userId));
         });
@@ -124,7 +155,7 @@ export function createPush(ctx: SandboxContext): Push {
   ctx.sessions.onEnd(() => {
     for (const [ws, reg] of sockets) {
       if (reg && !ctx.sessions.liveFor(reg.userId, reg.hardId)) {
-        refuse(ws, 'session ended');
+        refuse(ws, '会话已结束');
         sockets.delete(ws);
       }
     }

@@ -1,6 +1,7 @@
 // Set-up steps shared by the start and test commands: dependencies, the web build, Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -80,25 +81,94 @@ export function ensureDependencies() {
   run(npm, args);
 }
 
-const webRoot = join(root, 'dist', 'outgate', 'browser');
+const buildRoot = join(root, 'dist', 'outgate');
+const webRoot = join(buildRoot, 'browser');
+/** What a build was made with, beside (not in) the web root, so it is never served or shipped. */
+const SETTINGS_FILE = 'build-settings.json';
 
-/** Builds the web app when the build is missing or older than its sources. */
-export function ensureWebBuild() {
-  const built = existsSync(join(webRoot, 'index.html')) ? statSync(join(webRoot, 'index.html')).mtimeMs : 0;
-  const sources = Math.max(
-    newestMtime(join(root, 'src')),
-    newestMtime(join(root, 'angular.json')),
-    newestMtime(join(root, 'package-lock.json')),
+/**
+ * The payload key a build gets: `OUTGATE_PAYLOAD_KEY` when set and not empty, else none is
+ * defined and the app keeps its sandbox default. `source` and `fingerprint` may be printed and
+ * stored; the key itself never is.
+ */
+export function payloadKeySetting(env = process.env) {
+  const key = env.OUTGATE_PAYLOAD_KEY;
+  if (key === undefined || key === '') {
+    return { source: 'the sandbox default', fingerprint: 'sandbox default', defineArgs: [] };
+  }
+  return {
+    source: 'OUTGATE_PAYLOAD_KEY',
+    fingerprint: createHash('sha256').update(`outgate payload key\n${key}`).digest('hex').slice(0, 16),
+    defineArgs: ['--define', `OUTGATE_PAYLOAD_KEY=${JSON.stringify(key)}`],
+  };
+}
+
+/** The output folder of `ng build` with these extra arguments. */
+function outputPathOf(args) {
+  const at = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+  if (at < 0) {
+    return buildRoot;
+  }
+  return resolve(root, args[at].includes('=') ? args[at].slice(args[at].indexOf('=') + 1) : args[at + 1]);
+}
+
+/**
+ * The production web build (`npm run build`), with the payload key of the environment.
+ * Extra arguments go to `ng build`. Prints which key source is in force, never the key, and
+ * records the key's fingerprint with the build so that a later start can tell whether the
+ * build was made with the key now asked for.
+ */
+export function buildWebApp(args = [], env = process.env) {
+  const setting = payloadKeySetting(env);
+  const output = outputPathOf(args);
+  console.log(`Payload key: ${setting.source}`);
+  rmSync(join(output, SETTINGS_FILE), { force: true });
+  run(isWindows ? 'npx.cmd' : 'npx', ['ng', 'build', ...setting.defineArgs, ...args], { env });
+  const settings = { payloadKey: setting.source, fingerprint: setting.fingerprint, args };
+  writeFileSync(join(output, SETTINGS_FILE), `${JSON.stringify(settings, null, 2)}\n`);
+}
+
+/**
+ * Whether the build at hand can serve: it is newer than its sources and was made as a plain
+ * `npm run build` with the payload key asked for now. A build made with another key, or by
+ * `ng build` alone, is never reused for this one.
+ */
+export function buildIsCurrent({ builtAt, sourcesAt, settings }, setting) {
+  return (
+    builtAt >= sourcesAt &&
+    settings?.fingerprint === setting.fingerprint &&
+    Array.isArray(settings.args) &&
+    settings.args.length === 0
   );
-  if (built >= sources && !process.env.OUTGATE_PAYLOAD_KEY) {
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Builds the web app unless the build at hand is current (see `buildIsCurrent`). */
+export function ensureWebBuild() {
+  const index = join(webRoot, 'index.html');
+  const state = {
+    builtAt: existsSync(index) ? statSync(index).mtimeMs : 0,
+    sourcesAt: Math.max(
+      newestMtime(join(root, 'src')),
+      newestMtime(join(root, 'angular.json')),
+      newestMtime(join(root, 'package-lock.json')),
+    ),
+    settings: readJson(join(buildRoot, SETTINGS_FILE)),
+  };
+  const setting = payloadKeySetting();
+  if (buildIsCurrent(state, setting)) {
+    console.log(`The web build is up to date (payload key: ${setting.source}).`);
     return webRoot;
   }
   console.log('Building the web app…');
-  const args = ['ng', 'build', '--configuration', 'production'];
-  if (process.env.OUTGATE_PAYLOAD_KEY) {
-    args.push('--define', `OUTGATE_PAYLOAD_KEY=${JSON.stringify(process.env.OUTGATE_PAYLOAD_KEY)}`);
-  }
-  run(isWindows ? 'npx.cmd' : 'npx', args);
+  buildWebApp();
   return webRoot;
 }
 

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then runs lint, unit, server and end-to-end tests,
+// `npm test`: installs what is missing, then runs lint, unit, server, build-script and end-to-end tests,
 // and ends with one line "N passed, N failed" (", N skipped" when any were skipped).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -90,7 +90,7 @@ check('README commands exist', ['scripts/check-readme.mjs'], process.execPath);
 check('lint (eslint)', ['eslint', '.']);
 check('format (prettier)', ['prettier', '--check', '.']);
 check('type check (sandbox)', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']);
-check('type check (e2e, bench, configs)', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+check('type check (e2e, bench, scripts, configs)', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 
 const unitReport = join(reports, 'unit.json');
 vitestStage(
@@ -112,6 +112,21 @@ vitestStage(
     `--outputFile.json=${serverReport}`,
   ],
   serverReport,
+);
+
+const scriptsReport = join(reports, 'scripts.json');
+vitestStage(
+  'build scripts (node, one real build)',
+  [
+    'vitest',
+    'run',
+    '--config',
+    'scripts/vitest.config.mjs',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${scriptsReport}`,
+  ],
+  scriptsReport,
 );
 
 let built = false;

@@ -30,7 +30,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<BenchS
       const reply = await fetch(`${base}/KVR/sys/login?_allow_anonymous=true`, {
         method: 'POST',
         headers: { 'content-type': 'text/plain' },
-        body: encodePayload({ account, password, pageName: 'client', hardId }, DEFAULT_PAYLOAD_KEY),
+        // Every member the app sends: the sandbox refuses a payload without one of them.
+        body: encodePayload(
+          {
+            account,
+            password,
+            pageName: 'client',
+            name: 'bench',
+            type: '',
+            system: 'node',
+            version: '0.1.0',
+            deviceType: 'bench',
+            hardId,
+          },
+          DEFAULT_PAYLOAD_KEY,
+        ),
       });
       return reply.text();
     },

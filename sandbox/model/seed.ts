@@ -8,6 +8,7 @@ import { md5Hex } from '../lib/md5';
 import { seededRandom, type Random } from '../lib/random';
 import { sampleFiles } from './sample-files';
 import { createStore, type Store } from './store';
+import { DEFAULT_SETTINGS } from './types';
 import type {
   Company,
   Department,
@@ -42,6 +43,8 @@ const LISI = 1002;
 const WANGWU = 1003;
 const ZHAOLIU = 1004;
 const SUNQI = 1005;
+const YANGFAN = 1013;
+const CHENJING = 1015;
 
 type Road =
   | { kind: 'pending' }
@@ -54,7 +57,35 @@ type Road =
 interface Recipe {
   applicant: number;
   road: Road;
+  /** A fixed reason, for the applications the README names. */
+  reason?: string;
+  /** Minutes before "now"; otherwise a random time of the 90 days. */
+  minutesAgo?: number;
 }
+
+/**
+ * 杨帆's newest applications, one for each state a screen must show, named by their reason.
+ * They are the newest of the seed, played after all the others, so the random data before
+ * them stays as it was.
+ */
+const SHOWCASE: Array<{ road: Road; reason: string }> = [
+  { road: { kind: 'made', status: 9 }, reason: '【演示】邮件发送失败（对方邮箱退信）' },
+  { road: { kind: 'made', status: 8 }, reason: '【演示】邮件发送完成' },
+  { road: { kind: 'made', status: 7 }, reason: '【演示】邮件发送中' },
+  { road: { kind: 'made', status: 6 }, reason: '【演示】制作失败：一个附件的内容在服务器上缺失' },
+  { road: { kind: 'made', status: 5 }, reason: '【演示】制作完成' },
+  { road: { kind: 'made', status: 4 }, reason: '【演示】制作中' },
+  { road: { kind: 'rejected', at: 1 }, reason: '【演示】审批驳回' },
+  {
+    road: { kind: 'approved', path: 'two' },
+    reason: '【演示】审批完成：张伟撤销自己的审批被拒（10012，上级已审批）',
+  },
+  {
+    road: { kind: 'chosen', chosen: LISI },
+    reason: '【演示】审批中，等待李四：申请人撤销被拒（1038），张伟可撤销自己的审批',
+  },
+  { road: { kind: 'pending' }, reason: '【演示】审批中，等待张伟：申请人可撤销' },
+];
 
 function baseState(now: number): SandboxState {
   const files: Record<string, StoredFile> = {};
@@ -77,6 +108,7 @@ function baseState(now: number): SandboxState {
     steps: [],
     delegations: [],
     files,
+    settings: { ...DEFAULT_SETTINGS },
     nextId: { application: 100001, step: 1, template: 300001, file: 1 },
   };
 }
@@ -134,6 +166,10 @@ function demoRecipes(store: Store, rnd: Random): Recipe[] {
   return out;
 }
 
+function showcaseRecipes(): Recipe[] {
+  return SHOWCASE.map((r, i) => ({ applicant: YANGFAN, ...r, minutesAgo: 100 - i * 9 }));
+}
+
 function extraRecipe(store: Store, rnd: Random): Recipe {
   const workflow = rnd.int(1, 4);
   const pool = applicantsOf(store, workflow, [APPROVER, LISI, ZHAOLIU, WANGWU, 1006]);
@@ -187,6 +223,11 @@ function play(
   const company = rnd.pick(companies);
   const pool = Object.entries(store.state.files);
   const files = rnd.some(pool, rnd.int(1, 3)).map(([md5, f]) => ({ name: f.name, md5, size: f.size }));
+  if (road.kind === 'made' && road.status === 6) {
+    // Making fails because a file's content is missing: its digest names nothing stored.
+    const id = store.state.nextId.application;
+    files.push({ name: '原件缺失的附件.pdf', md5: md5Hex(`outgate-missing-file-${id}`), size: 2048 });
+  }
   const roll = rnd.next();
   const app = fileApplication(
     store,
@@ -194,7 +235,7 @@ function play(
       applicantId: recipe.applicant,
       companyId: company.id,
       templateId: template.id,
-      applyReason: rnd.pick(REASONS),
+      applyReason: recipe.reason ?? rnd.pick(REASONS),
       files,
       mail: template.applyGrade === 5 ? mailFor(rnd, company, mails) : null,
       fdClassification: roll < 0.04 ? null : roll < 0.07 ? '9' : String(rnd.int(1, 4)),
@@ -290,12 +331,16 @@ export function createSeedState(options: SeedOptions): SandboxState {
   while (recipes.length < (options.applications ?? 0)) {
     recipes.push(extraRecipe(store, rnd));
   }
+  recipes.push(...showcaseRecipes());
   const dated = recipes
-    .map((r) => ({ r, at: now - rnd.int(2 * 60, 90 * 24 * 60) * MINUTE }))
+    .map((r) => ({ r, at: now - (r.minutesAgo ?? rnd.int(2 * 60, 90 * 24 * 60)) * MINUTE }))
     .sort((a, b) => a.at - b.at);
   for (const { r, at } of dated) {
     play(store, rnd, r, at, now, mails);
   }
+  // A delegation in force from the start, so the profile shows "已委托：" at once. 陈静 is
+  // no approver, so the delegation changes no other account's steps.
+  state.delegations.push({ fromId: CHENJING, toId: WANGWU, since: now - 3 * 24 * 60 * MINUTE });
   state.seededAt = now;
   return state;
 }

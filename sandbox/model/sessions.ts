@@ -80,6 +80,8 @@ export function createSessions(idleMs: number, now: () => number): Sessions {
 
 const MAX_WRONG_PASSWORDS = 5;
 const LOCKOUT_MS = 30 * 60 * 1000;
+/** Names tried are kept for unknown accounts too; past this many, the oldest are forgotten. */
+const MAX_TRACKED_ACCOUNTS = 10_000;
 
 export interface LoginAttempts {
   /** Whether the account is locked out for wrong passwords now. */
@@ -90,7 +92,11 @@ export interface LoginAttempts {
   clear(): void;
 }
 
-export function createLoginAttempts(now: () => number): LoginAttempts {
+/**
+ * Counted by the account name as typed, whether or not such an account exists, so that the
+ * answers (1007 four times, then 1045) never tell a real account from an unknown one.
+ */
+export function createLoginAttempts(now: () => number, maxTracked = MAX_TRACKED_ACCOUNTS): LoginAttempts {
   const byAccount = new Map<string, { wrong: number; lockedUntil: number }>();
   const key = (a: string): string => a.toLowerCase();
   return {
@@ -111,7 +117,11 @@ export function createLoginAttempts(now: () => number): LoginAttempts {
       if (e.wrong >= MAX_WRONG_PASSWORDS) {
         e.lockedUntil = now() + LOCKOUT_MS;
       }
+      byAccount.delete(key(account));
       byAccount.set(key(account), e);
+      if (byAccount.size > maxTracked) {
+        byAccount.delete(byAccount.keys().next().value as string);
+      }
       return e.lockedUntil !== 0;
     },
     succeeded(account) {

@@ -1,5 +1,19 @@
 /** Data access over the in-memory state: look-ups by id, and one change signal for push and persistence. */
-import type { Application, ApprovalStep, Company, Department, SandboxState, User, WorkflowLevel } from './types';
+import type {
+  Application,
+  ApprovalStep,
+  Company,
+  Department,
+  DictItem,
+  SandboxState,
+  StoredFile,
+  User,
+  WorkflowLevel,
+} from './types';
+
+/** Own properties only: a key sent by a client ("__proto__", "constructor") never reaches the prototype. */
+const ownValue = <T>(record: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 
 export interface Store {
   readonly state: SandboxState;
@@ -11,6 +25,13 @@ export interface Store {
   application(id: number): Application | undefined;
   step(id: number): ApprovalStep | undefined;
   stepsOf(applicationId: number): ApprovalStep[];
+  /** The stored file of a digest. */
+  file(md5: string): StoredFile | undefined;
+  putFile(md5: string, file: StoredFile): void;
+  /** A data dictionary by its name. */
+  dictionary(name: string): DictItem[] | undefined;
+  /** Re-reads the users after users were added or removed. */
+  usersChanged(): void;
   addApplication(app: Application): void;
   addStep(step: ApprovalStep): void;
   removeSteps(ids: ReadonlySet<number>): void;
@@ -64,6 +85,15 @@ export function createStore(initial: SandboxState): Store {
     application: (id) => apps.get(id),
     step: (id) => steps.get(id),
     stepsOf: (applicationId) => stepsByApp.get(applicationId) ?? [],
+    file: (md5) => ownValue(state.files, md5),
+    putFile(md5, file) {
+      Object.defineProperty(state.files, md5, { value: file, enumerable: true, writable: true, configurable: true });
+    },
+    dictionary: (name) => ownValue(state.dictionaries, name),
+    usersChanged() {
+      users = new Map(state.users.map((u) => [u.id, u]));
+      accounts = new Map(state.users.map((u) => [u.account.toLowerCase(), u]));
+    },
     addApplication(app) {
       state.applications.push(app);
       apps.set(app.id, app);

@@ -21,7 +21,41 @@ export interface User {
   maxDevices: number;
   boundDevices: string[];
   kvPolicyId: number;
+  /** This user's own policy settings, over the shared KV template and the department's RM policy. */
+  policy?: UserPolicy;
+  /** A stand-in delegation candidate of the long-list setting, removed with it. */
+  padding?: boolean;
 }
+
+export interface UserPolicy {
+  isPrintScreen?: boolean;
+  storeDecryptFile?: 0 | 1;
+  /** The RM watermark's `enable`. */
+  rmEnable?: boolean;
+  /** The RM watermark's codes, comma-separated ("1" account, "4" date and time, "5" full name). */
+  watermarkTextClass?: string;
+}
+
+/** What a tester can change from the console; reset with the seed. */
+export interface Settings {
+  /** `serverPool` of the system configuration: none, this server, or two of which the first ends in "/KVR". */
+  serverPool: 'empty' | 'one' | 'two';
+  /** `clientPerPath`: this server's preview service, or the empty text (none configured). */
+  clientPerPath: 'on' | 'empty';
+  /** `clientRMUrl`: this server's RM policy server, or the empty text. */
+  clientRMUrl: 'on' | 'empty';
+  passwordMinLength: number;
+  /** The delegation candidates: the users of the seed, or padded to 240 (past the list limit) or exactly 60. */
+  delegateCandidates: 'seed' | 'over200' | 'exact60';
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  serverPool: 'empty',
+  clientPerPath: 'on',
+  clientRMUrl: 'on',
+  passwordMinLength: 8,
+  delegateCandidates: 'seed',
+};
 
 export interface Department {
   id: number;
@@ -188,5 +222,6 @@ export interface SandboxState {
   steps: ApprovalStep[];
   delegations: Delegation[];
   files: Record<string, StoredFile>;
+  settings: Settings;
   nextId: { application: number; step: number; template: number; file: number };
 }

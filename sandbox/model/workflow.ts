@@ -44,26 +44,22 @@ function awaitsDecision(store: Store, s: ApprovalStep): boolean {
   return app !== undefined && app.status === 1 && !app.revoked;
 }
 
-/** Number of steps waiting for the user's decision: what the push channel sends. */
+/** Number of applications waiting for the user's decision: what the push channel sends. */
 export function pendingCount(store: Store, userId: number): number {
-  let n = 0;
-  for (const s of store.state.steps) {
-    if (s.approverId === userId && awaitsDecision(store, s)) {
-      n++;
-    }
-  }
-  return n;
+  return pendingCounts(store).get(userId) ?? 0;
 }
 
 /** `pendingCount` of every approver at once, in one pass over the steps; absent means 0. */
 export function pendingCounts(store: Store): Map<number, number> {
-  const counts = new Map<number, number>();
+  const apps = new Map<number, Set<number>>();
   for (const s of store.state.steps) {
     if (awaitsDecision(store, s)) {
-      counts.set(s.approverId, (counts.get(s.approverId) ?? 0) + 1);
+      const mine = apps.get(s.approverId) ?? new Set<number>();
+      mine.add(s.applicationId);
+      apps.set(s.approverId, mine);
     }
   }
-  return counts;
+  return new Map([...apps].map(([user, ids]) => [user, ids.size]));
 }
 
 function newStep(
@@ -127,6 +123,12 @@ function recordMyself(
   );
 }
 
+/**
+ * Gives a level's approvers their steps, through their delegations. One person never holds
+ * two steps of one application: a delegate who already holds a step of this level (a
+ * co-signer) gets no second one, and a delegate who holds one of another level leaves this
+ * step with the approver who delegated.
+ */
 function assign(
   store: Store,
   app: Application,
@@ -135,8 +137,25 @@ function assign(
   openedBy: number | undefined,
   at: number,
 ): void {
-  for (const id of userIds) {
-    const to = routeTo(store, id, app.applicantId);
+  const held = new Map<number, Set<number>>();
+  for (const s of store.stepsOf(app.id)) {
+    if (!s.auto) {
+      held.set(s.approverId, (held.get(s.approverId) ?? new Set()).add(s.grade));
+    }
+  }
+  const routes = userIds.map((id) => ({ id, to: routeTo(store, id, app.applicantId) }));
+  // Approvers acting for themselves first, so that a co-signer's step is their own.
+  routes.sort((a, b) => Number(a.to !== a.id) - Number(b.to !== b.id));
+  for (const { id, to: delegate } of routes) {
+    let to: number | undefined = delegate;
+    const grades = held.get(delegate);
+    if (grades) {
+      to = grades.has(grade) || held.has(id) ? undefined : id;
+    }
+    if (to === undefined) {
+      continue;
+    }
+    held.set(to, (held.get(to) ?? new Set()).add(grade));
     newStep(store, app, { grade, approverId: to, entrustFromId: to === id ? undefined : id, status: 1, openedBy }, at);
   }
 }
@@ -478,7 +497,7 @@ export function startMaking(app: Application, at: number): Outcome<null> {
 export function advanceMaking(store: Store, app: Application, at: number): boolean {
   app.updatedAt = at;
   if (app.status === 4) {
-    const missing = app.files.some((f) => store.state.files[f.md5] === undefined);
+    const missing = app.files.some((f) => store.file(f.md5) === undefined);
     app.status = missing ? 6 : 5;
     return app.status === 5 && app.mail !== null;
   }

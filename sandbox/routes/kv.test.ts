@@ -129,27 +129,31 @@ describe('approval rows', () => {
   });
 
   it.each([
-    ['page 0', { page: 0 }],
-    ['a negative page', { page: -3 }],
-    ['a page that is not a number', { page: 'two' }],
-    ['a huge limit', { limit: 100000 }],
-    ['a status outside the table', { status: 7 }],
-    ['a company id that is not a number', { companyId: 'abc' }],
-    ['a start day that is not a date', { startTime: '2026-02-30' }],
-  ])('refuses %s with code 1', async (_case, bad) => {
+    ['page 0', { page: 0 }, 'page'],
+    ['a negative page', { page: -3 }, 'page'],
+    ['a page that is not a number', { page: 'two' }, 'page'],
+    ['a huge limit', { limit: 100000 }, 'limit'],
+    ['a status outside the table', { status: 7 }, 'status'],
+    ['a company id that is not a number', { companyId: 'abc' }, 'companyId'],
+    ['a start day that is not a date', { startTime: '2026-02-30' }, 'startTime'],
+  ])('refuses %s with 400 naming the parameter', async (_case, bad, name) => {
     const sb = await testSandbox();
     const res = await sb.call(
       'GET',
       `${APPROVALS}?${query({ page: 1, limit: 20, companyId: '', status: '', startTime: '', endTime: '', ...bad })}`,
       await sb.token('approver'),
     );
-    expect(res.status).toBe(200);
-    expect(res.json).toMatchObject({ success: false, code: 1 });
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ success: false, code: 1, msg: expect.stringContaining(`参数 ${name} 不正确`) });
   });
 
   it('refuses a user without the mobile authorisation', async () => {
     const sb = await testSandbox();
-    const res = await sb.call('GET', `${APPROVALS}?page=1&limit=20`, await sb.token('zhouba'));
+    const res = await sb.call(
+      'GET',
+      `${APPROVALS}?page=1&limit=20&companyId=&status=&startTime=&endTime=`,
+      await sb.token('zhouba'),
+    );
     expect(res.json).toMatchObject({ success: false, code: 1 });
   });
 });

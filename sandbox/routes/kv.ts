@@ -1,76 +1,42 @@
 /** "/kv/": the outgoing-file module: lists, detail, documents, template edit, making, revocation, KV policy. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { me, type RouteOptions } from '../http';
+import { input, me, type RouteOptions } from '../http';
 import { ClientError, fail, ok, refusal } from '../lib/envelope';
-import { filterDay } from '../lib/time';
 import { approvalRows, applicationRows, approveDetail, canSee, documents, type ListFilter } from '../model/queries';
 import type { Application, User } from '../model/types';
+import { kvPolicyOf } from '../model/settings';
 import { pendingSteps, revokeApplication, startMaking } from '../model/workflow';
+import { j, optional, q, WireError, type Wire } from '../wire';
 
-const idText = { type: 'string', maxLength: 20 } as const;
-
-const listQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
-    companyId: idText,
-    status: { type: 'string', maxLength: 4 },
-    startTime: { type: 'string', maxLength: 40 },
-    endTime: { type: 'string', maxLength: 40 },
+/** The six list parameters, every one of them sent; empty texts stand for "all". */
+const listWire = (maxStatus: number): Wire => ({
+  query: {
+    page: q.int(1, 100000),
+    limit: q.int(1, 200),
+    companyId: q.idOrEmpty(),
+    status: q.codeOrEmpty(maxStatus),
+    startTime: q.dayOrEmpty(),
+    endTime: q.dayOrEmpty(),
   },
-} as const;
+});
 
-interface ListQuery {
+interface ListInput {
   page: number;
   limit: number;
-  companyId?: string;
-  status?: string;
+  companyId?: number;
+  status?: number;
   startTime?: string;
   endTime?: string;
 }
 
-/** An id in a query: a whole number, or undefined for the empty text. */
-function optionalId(value: string | undefined, name: string): number | undefined {
-  if (value === undefined || value === '') {
-    return undefined;
-  }
-  if (!/^\d{1,15}$/.test(value)) {
-    throw new ClientError(`${name} 不正确`);
-  }
-  return Number(value);
-}
+const listFilter = (i: ListInput): ListFilter => ({
+  companyId: i.companyId,
+  status: i.status,
+  startDay: i.startTime,
+  endDay: i.endTime,
+});
 
-function requiredId(value: string | undefined, name: string): number {
-  const id = optionalId(value, name);
-  if (id === undefined) {
-    throw new ClientError(`缺少参数 ${name}`);
-  }
-  return id;
-}
-
-function listFilter(q: ListQuery, maxStatus: number): ListFilter {
-  const status = optionalId(q.status, 'status');
-  if (status !== undefined && (status < 1 || status > maxStatus)) {
-    throw new ClientError('status 不正确');
-  }
-  const day = (v: string | undefined, name: string): string | undefined => {
-    if (v === undefined || v === '') {
-      return undefined;
-    }
-    const d = filterDay(v);
-    if (d === null) {
-      throw new ClientError(`${name} 不是有效的日期`);
-    }
-    return d;
-  };
-  return {
-    companyId: optionalId(q.companyId, 'companyId'),
-    status,
-    startDay: day(q.startTime, 'startTime'),
-    endDay: day(q.endTime, 'endTime'),
-  };
-}
+const LIMITS = ['days', 'times', 'print', 'modify'] as const;
 
 export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const { store } = ctx;
@@ -95,29 +61,30 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
 
   app.get('/securityPolicyTemplate/getTemplate', async (request) => {
     const user = me(request);
-    const policy = store.state.kvPolicies.find((p) => p.id === user.kvPolicyId);
+    const policy = kvPolicyOf(store, user);
     return user.isKVPhone === 1 && policy ? ok({ isKV: 1, templateBean: policy }) : ok({ isKV: 0, templateBean: {} });
   });
 
-  app.get('/fdApprove/getApproveList', { schema: { querystring: listQuery } }, async (request) => {
-    const q = request.query as ListQuery;
-    const { list, total } = approvalRows(store, kvUser(request), listFilter(q, 3), q);
-    return ok({ list, total, page: q.page, limit: q.limit });
+  app.get('/fdApprove/getApproveList', { config: { wire: listWire(3) } }, async (request) => {
+    const i = input<ListInput>(request);
+    const { list, total } = approvalRows(store, kvUser(request), listFilter(i), i);
+    return ok({ list, total, page: i.page, limit: i.limit });
   });
 
-  app.get('/fdRecord/getList', { schema: { querystring: listQuery } }, async (request) => {
-    const q = request.query as ListQuery;
-    const { list, total } = applicationRows(store, kvUser(request), listFilter(q, 9), q);
-    return ok({ list, total, page: q.page, limit: q.limit });
+  app.get('/fdRecord/getList', { config: { wire: listWire(9) } }, async (request) => {
+    const i = input<ListInput>(request);
+    const { list, total } = applicationRows(store, kvUser(request), listFilter(i), i);
+    return ok({ list, total, page: i.page, limit: i.limit });
   });
 
-  // searchType 2: the companies of the user's approval steps; none: every receiving company.
+  // searchType "2" (pending and records lists): the companies of the user's approval steps;
+  // no parameter at all (applications list): every receiving company.
   app.get(
     '/fdCompany/getList',
-    { schema: { querystring: { type: 'object', properties: { searchType: { type: 'string', enum: ['', '2'] } } } } },
+    { config: { wire: { query: { searchType: optional(q.literal('2')) } } } },
     async (request) => {
       const user = kvUser(request);
-      const { searchType } = request.query as { searchType?: string };
+      const { searchType } = input<{ searchType?: string }>(request);
       let companies = store.state.companies;
       if (searchType === '2') {
         const ids = new Set(
@@ -133,11 +100,11 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
 
   app.post(
     '/fdApprove/getApproveDetail',
-    { schema: { querystring: { type: 'object', properties: { fdRecordId: idText, fdTemplateId: idText } } } },
+    { config: { wire: { query: { fdRecordId: q.int(), fdTemplateId: q.int() }, body: { kind: 'none' } } } },
     async (request) => {
-      const q = request.query as { fdRecordId?: string; fdTemplateId?: string };
-      const application = visible(kvUser(request), requiredId(q.fdRecordId, 'fdRecordId'));
-      if (requiredId(q.fdTemplateId, 'fdTemplateId') !== application.template.id) {
+      const i = input<{ fdRecordId: number; fdTemplateId: number }>(request);
+      const application = visible(kvUser(request), i.fdRecordId);
+      if (i.fdTemplateId !== application.template.id) {
         return fail('策略模板与申请记录不符');
       }
       return ok(approveDetail(store, application));
@@ -146,46 +113,42 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
 
   app.get(
     '/fdRecord/getApplyDocumentDetail',
-    {
-      schema: { querystring: { type: 'object', properties: { id: idText, node: { type: 'string', maxLength: 10 } } } },
-    },
-    async (request) => {
-      const q = request.query as { id?: string };
-      return documents(visible(kvUser(request), requiredId(q.id, 'id')));
-    },
+    { config: { wire: { query: { id: q.int(), node: q.literal('0') } } } },
+    async (request) => documents(visible(kvUser(request), input<{ id: number }>(request).id)),
   );
 
   app.post(
     '/fdTemplate/editFdTemplate',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'fdRecordId'],
-          properties: {
-            id: { type: 'integer' },
-            fdRecordId: { type: 'integer' },
-            days: { type: ['integer', 'null'], minimum: -1, maximum: 99999 },
-            times: { type: ['integer', 'null'], minimum: -1, maximum: 99999 },
-            print: { type: ['boolean', 'integer', 'null'] },
-            modify: { type: ['boolean', 'integer', 'null'] },
-            fdClassification: { type: ['string', 'null'], maxLength: 20 },
-            remark: { type: ['string', 'null'], maxLength: 2000 },
+      config: {
+        wire: {
+          body: {
+            kind: 'json',
+            members: {
+              days: optional(j.limitOrNull()),
+              times: optional(j.limitOrNull()),
+              print: optional(j.flag()),
+              modify: optional(j.flag()),
+              fdClassification: j.textOrNull(20),
+              remark: j.text(2000),
+              id: j.int(),
+              fdRecordId: j.int(),
+            },
           },
         },
       },
     },
     async (request) => {
       const user = kvUser(request);
-      const b = request.body as {
+      const b = input<{
         id: number;
         fdRecordId: number;
         days?: number | null;
         times?: number | null;
-        print?: boolean | number | null;
-        modify?: boolean | number | null;
-        fdClassification?: string | null;
-      };
+        print?: boolean | number;
+        modify?: boolean | number;
+        fdClassification: string | null;
+      }>(request);
       const application = visible(user, b.fdRecordId);
       if (b.id !== application.template.id) {
         return fail('策略模板与申请记录不符');
@@ -194,19 +157,26 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
         return fail('只有当前节点的审批人可以修改策略');
       }
       const t = application.template;
-      const limits = [b.days, b.times, b.print, b.modify].some((v) => v !== undefined);
-      if (limits && t.isEdited !== 1) {
-        return fail('该策略不允许审批人修改权限');
+      // The four limits belong to the form exactly while the template lets the approver edit them.
+      for (const name of LIMITS) {
+        if (t.isEdited === 1 && !(name in b)) {
+          throw new WireError(
+            `缺少参数 ${name}（JSON 请求体）：该策略可由审批人修改，days、times、print、modify 都应提交`,
+          );
+        }
+        if (t.isEdited !== 1 && name in b) {
+          throw new WireError(`参数 ${name} 不应提交（JSON 请求体）：该策略不可由审批人修改`);
+        }
       }
       const key = b.fdClassification ?? '';
-      if (key !== '' && !(store.state.dictionaries.fdClassification ?? []).some((i) => i.itemKey === key)) {
+      if (key !== '' && !(store.dictionary('fdClassification') ?? []).some((i) => i.itemKey === key)) {
         return fail('密级不正确');
       }
       if (t.isEdited === 1) {
         t.days = b.days ?? t.days;
         t.times = b.times ?? t.times;
-        t.print = b.print === undefined || b.print === null ? t.print : Number(b.print);
-        t.modify = b.modify === undefined || b.modify === null ? t.modify : Number(b.modify);
+        t.print = b.print === undefined ? t.print : Number(b.print);
+        t.modify = b.modify === undefined ? t.modify : Number(b.modify);
       }
       application.fdClassification = key === '' ? null : key;
       application.updatedAt = ctx.now();
@@ -217,13 +187,10 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
 
   app.post(
     '/fdApprove/makeFdDocument',
-    { schema: { querystring: { type: 'object', properties: { fdRecordId: idText } } } },
+    { config: { wire: { query: { fdRecordId: q.int() }, body: { kind: 'none' } } } },
     async (request) => {
       const user = kvUser(request);
-      const application = visible(
-        user,
-        requiredId((request.query as { fdRecordId?: string }).fdRecordId, 'fdRecordId'),
-      );
+      const application = visible(user, input<{ fdRecordId: number }>(request).fdRecordId);
       if (
         application.applicantId === user.id &&
         !store.stepsOf(application.id).some((s) => s.approverId === user.id && !s.auto)
@@ -242,10 +209,10 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
 
   app.post(
     '/fdRecord/revokeApplyRecord',
-    { schema: { querystring: { type: 'object', properties: { id: idText } } } },
+    { config: { wire: { query: { id: q.int() }, body: { kind: 'none' } } } },
     async (request) => {
       const user = kvUser(request);
-      const application = visible(user, requiredId((request.query as { id?: string }).id, 'id'));
+      const application = visible(user, input<{ id: number }>(request).id);
       const done = revokeApplication(store, application, user, ctx.now());
       if (!done.ok) {
         return refusal(done, 'retcode');

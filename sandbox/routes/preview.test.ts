@@ -40,9 +40,11 @@ describe('content-addressed files', () => {
     expect(up.json).toMatchObject({ success: true });
     expect(up.json.code).not.toBe(1);
 
-    expect((await sb.call('POST', `/KVR/preview/checkFile?md5=${digest.toUpperCase()}`, token)).json).toMatchObject({
+    expect((await sb.call('POST', `/KVR/preview/checkFile?md5=${digest}`, token)).json).toMatchObject({
       retcode: 1008,
     });
+    // The server keeps digests in lower case: another case would not match on it.
+    expect((await sb.call('POST', `/KVR/preview/checkFile?md5=${digest.toUpperCase()}`, token)).status).toBe(400);
     for (const path of ['/KVR/preview/downloadFile', '/KVR/wechat/downloadFile']) {
       const res = await sb.app.inject({
         method: 'GET',
@@ -76,12 +78,15 @@ describe('content-addressed files', () => {
     expect(md5(res.rawPayload)).toBe(files[0].hashCode);
   });
 
-  it('accepts the token from the Authorization header alone', async () => {
+  it('needs access_token in the form even beside the Authorization header', async () => {
     const sb = await testSandbox();
     const token = await sb.token('approver');
-    expect((await upload(sb, { md5: digest }, content, { authorization: `Bearer ${token}` })).json).toMatchObject({
-      success: true,
-    });
+    const res = await upload(sb, { md5: digest }, content, { authorization: `Bearer ${token}` });
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ success: false, code: 1, msg: '缺少参数 access_token（multipart 表单）' });
+    expect(
+      (await upload(sb, { md5: digest, access_token: token }, content, { authorization: `Bearer ${token}` })).json,
+    ).toMatchObject({ success: true });
   });
 
   it('refuses an upload whose digest does not match its content', async () => {
@@ -106,21 +111,27 @@ describe('content-addressed files', () => {
   });
 
   it.each([
-    ['no token', (_t: string) => `md5=${digest}`, 401],
+    // Without access_token the address itself is wrong: the app always puts the token there.
+    ['no token', (_t: string) => `md5=${digest}`, 400],
     ['a wrong token', (_t: string) => `md5=${digest}&access_token=wrong`, 401],
     ['an unknown digest', (t: string) => `md5=${'0'.repeat(32)}&access_token=${t}`, 404],
   ])('answers a download with %s with %i', async (_case, q, status) => {
     const sb = await testSandbox();
     const token = await sb.token('approver');
-    const res = await sb.app.inject({ method: 'GET', url: `/KVR/preview/downloadFile?${q(token)}&decryptType=2` });
+    const res = await sb.app.inject({
+      method: 'GET',
+      url: `/KVR/preview/downloadFile?${q(token)}&filename=a.txt&decryptType=2`,
+    });
     expect(res.statusCode).toBe(status);
   });
 
   it.each([
     ['a digest that is not hexadecimal', '/KVR/preview/checkFile?md5=xyz'],
     ['no digest', '/KVR/preview/checkFile'],
-  ])('answers a check with %s with code 1', async (_case, url) => {
+  ])('answers a check with %s with 400 and code 1', async (_case, url) => {
     const sb = await testSandbox();
-    expect((await sb.call('POST', url, await sb.token('approver'))).json).toMatchObject({ success: false, code: 1 });
+    const res = await sb.call('POST', url, await sb.token('approver'));
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ success: false, code: 1, msg: expect.stringContaining('md5') });
   });
 });

@@ -75,22 +75,22 @@ describe('login', () => {
   });
 
   it.each([
-    ['not Base64', '%%%not base64%%%'],
-    ['encrypted under another key', loginBody('approver', 'Approve#2026', 'D', 'another-key')],
-    ['not a JSON object', encodePayload(['approver'], KEY)],
-    ['without an account', encodePayload({ password: 'x' }, KEY)],
-    ['empty', ''],
-  ])('answers a body %s with the failure envelope', async (_case, body) => {
+    ['not Base64', '%%%not base64%%%', '登录数据无法解码'],
+    ['encrypted under another key', loginBody('approver', 'Approve#2026', 'D', 'another-key'), '登录数据无法解码'],
+    ['not a JSON object', encodePayload(['approver'], KEY), '登录数据无法解码'],
+    ['without an account', encodePayload({ password: 'x' }, KEY), '缺少参数 account（文本请求体）'],
+    ['empty', '', '请求体应为编码后的文本'],
+  ])('answers a body %s with 400 and the failure envelope', async (_case, body, says) => {
     const sb = await testSandbox();
     const res = await sb.call('POST', LOGIN, undefined, body);
-    expect(res.status).toBe(200);
-    expect(res.json).toMatchObject({ success: false, code: 1 });
-    expect(typeof res.json.msg).toBe('string');
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ success: false, code: 1, msg: expect.stringContaining(says) });
   });
 
-  it('answers a JSON body (not the encoded text) with the failure envelope', async () => {
+  it('answers a JSON body (not the encoded text) with 400 and the failure envelope', async () => {
     const sb = await testSandbox();
     const res = await sb.call('POST', LOGIN, undefined, { account: 'approver', password: 'Approve#2026' });
+    expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ success: false, code: 1 });
   });
 
@@ -142,10 +142,18 @@ describe('session', () => {
     expect((await sb.call('GET', '/KVR/sys/logout', token)).status).toBe(401);
   });
 
-  it('accepts the token as access_token in the query', async () => {
+  it('takes access_token in the query only on the download and upload addresses', async () => {
     const sb = await testSandbox();
     const token = await sb.token('approver');
-    expect((await sb.call('GET', `/KVR/kv/securityPolicyTemplate/getTemplate?access_token=${token}`)).status).toBe(200);
+    const policy = await sb.call('GET', `/KVR/kv/securityPolicyTemplate/getTemplate?access_token=${token}`);
+    expect(policy.status).toBe(401);
+    const log = (await sb.call('GET', '/__sandbox/log?limit=1')).json.list[0];
+    expect(log).toMatchObject({ outcome: 'unauthorised', reason: expect.stringContaining('access_token') });
+    const download = await sb.call(
+      'GET',
+      `/KVR/wechat/downloadFile?md5=${'0'.repeat(32)}&filename=a.txt&access_token=${token}`,
+    );
+    expect(download.status).toBe(404);
   });
 
   it('allows any origin with the Authorization header', async () => {
@@ -296,5 +304,125 @@ describe('configuration and policies', () => {
       success: false,
       code: 1,
     });
+  });
+});
+
+describe('lock-out that tells no account apart', () => {
+  it.each([
+    ['a real account', 'lisi'],
+    ['an unknown account', 'nobody-at-all'],
+    ['an unknown account in other letter case', 'NoBody-At-All'],
+  ])('six wrong passwords for %s answer 1007 four times, then 1045 twice', async (_case, account) => {
+    const sb = await testSandbox();
+    const codes = [];
+    for (let i = 0; i < 6; i++) {
+      codes.push((await sb.login(account, `wrong-${i}`, 'D')).retcode);
+    }
+    expect(codes).toEqual([1007, 1007, 1007, 1007, 1045, 1045]);
+    sb.clock.now += 30 * 60 * 1000;
+    expect((await sb.login(account, 'wrong-again', 'D')).retcode).toBe(1007);
+  });
+});
+
+describe('names the client sends never reach the object prototype', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'the dictionary %s is unknown',
+    async (attribute) => {
+      const sb = await testSandbox();
+      const res = await sb.call(
+        'GET',
+        `/KVR/sys/datadictionary/getDictItems?attribute=${attribute}`,
+        await sb.token('approver'),
+      );
+      expect(res.json).toMatchObject({ success: false, code: 1, msg: `数据字典不存在：${attribute}` });
+    },
+  );
+
+  it.each(['x.constructor', 'x.__proto__', 'x.toString'])(
+    'a download named %s is sent as plain bytes',
+    async (name) => {
+      const sb = await testSandbox();
+      const token = await sb.token('approver');
+      const list = (
+        await sb.call(
+          'GET',
+          '/KVR/kv/fdApprove/getApproveList?page=1&limit=20&companyId=&status=1&startTime=&endTime=',
+          token,
+        )
+      ).json.list;
+      const [doc] = (
+        await sb.call('GET', `/KVR/kv/fdRecord/getApplyDocumentDetail?id=${list[0].fdRecordId}&node=0`, token)
+      ).json;
+      const res = await sb.app.inject({
+        method: 'GET',
+        url: `/KVR/wechat/downloadFile?md5=${doc.hashCode}&filename=${name}&access_token=${token}`,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/octet-stream');
+    },
+  );
+
+  it.each(['__proto__', 'constructor'])('the control API knows no account %s', async (account) => {
+    const sb = await testSandbox();
+    const res = await sb.call('POST', `/__sandbox/users/${account}/policy`, undefined, { isPrintScreen: false });
+    expect(res.json).toMatchObject({ success: false, msg: `没有该账号：${account}` });
+  });
+});
+
+describe('the request log', () => {
+  const entry = async (sb: Awaited<ReturnType<typeof testSandbox>>, path: string) =>
+    ((await sb.call('GET', '/__sandbox/log')).json.list as Array<Record<string, unknown>>).find((e) =>
+      String(e.url).startsWith(path),
+    );
+
+  it('shows the login decoded with the password as "***", and never the token or the raw payload', async () => {
+    const sb = await testSandbox();
+    const body = loginBody('approver', 'Approve#2026', 'LOG-1');
+    const reply = await sb.login('approver', 'Approve#2026', 'LOG-1');
+    const logged = await entry(sb, '/KVR/sys/login');
+    expect(logged).toMatchObject({
+      method: 'POST',
+      status: 200,
+      outcome: 'ok',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"account":"approver","password":"***","pageName":"client","name":"Google","type":"Android","system":"Android14","version":"0.1.0","deviceType":"Pixel 8","hardId":"LOG-1"}',
+    });
+    expect(logged?.reply).toContain(`"token":"${String(reply.token).slice(0, 6)}…"`);
+    const everything = JSON.stringify((await sb.call('GET', '/__sandbox/log')).json);
+    expect(everything).not.toContain(String(reply.token));
+    expect(everything).not.toContain(body);
+    expect(everything).not.toContain('Approve#2026');
+  });
+
+  it('shows the password change with both digests as "***" and the Authorization header masked', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('lisi');
+    await sb.call(
+      'POST',
+      '/KVR/sys/changPassword',
+      token,
+      encodePayload({ oldPassword: md5('Wrong#2026'), password: md5('New#Pass2026') }, KEY),
+    );
+    const logged = await entry(sb, '/KVR/sys/changPassword');
+    expect(logged).toMatchObject({
+      outcome: 'refused',
+      reason: '原密码错误',
+      headers: { authorization: `Bearer ${token.slice(0, 6)}…` },
+      body: '{"oldPassword":"***","password":"***"}',
+      reply: '{"success":false,"msg":"原密码错误","retcode":1004}',
+    });
+  });
+
+  it('shows a JSON body as sent and a list reply by its length', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('approver');
+    await sb.call('POST', '/RM/rm/template/getTemplateList', token, { hardId: 'LOG-2' });
+    await sb.call(
+      'GET',
+      '/KVR/kv/fdApprove/getApproveList?page=1&limit=20&companyId=&status=1&startTime=&endTime=',
+      token,
+    );
+    expect(await entry(sb, '/RM/')).toMatchObject({ body: '{"hardId":"LOG-2"}', outcome: 'ok' });
+    expect((await entry(sb, '/KVR/kv/fdApprove/getApproveList'))?.reply).toContain('"list":"[20 项]"');
   });
 });

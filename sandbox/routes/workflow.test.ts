@@ -458,3 +458,43 @@ describe('delegation', () => {
     expect(await pendingIds(sb, approver)).toContain(direct);
   });
 });
+
+describe('one person, one step of an application', () => {
+  const pendingOf = async (sb: TestSandbox, account: string): Promise<number> =>
+    (await sb.call('GET', '/__sandbox/state')).json.accounts.find((a: Row) => a.account === account).pending;
+
+  it('gives a delegate who is also a co-signer one step, counted once, whose approval ends the level', async () => {
+    const sb = await testSandbox();
+    const [lisi, zhaoliu, yuqian] = await Promise.all(['lisi', 'zhaoliu', 'yuqian'].map((a) => sb.token(a)));
+    await sb.call('POST', `${WF}/addEntrustInfo`, lisi, { entrustedId: 1004 });
+    const before = await pendingOf(sb, 'zhaoliu');
+    const id = await file(sb, 'yuqian');
+    expect(await pendingOf(sb, 'zhaoliu')).toBe(before + 1);
+    expect((await pendingIds(sb, zhaoliu)).filter((x) => x === id)).toHaveLength(1);
+    expect(await pendingIds(sb, lisi)).not.toContain(id);
+    expect((await decide(sb, zhaoliu, await rowOf(sb, zhaoliu, id), 2, true)).json).toMatchObject({
+      success: true,
+      isEnd: true,
+    });
+    expect(await statusOf(sb, yuqian, id)).toBe(2);
+  });
+
+  it('leaves a step with the approver when the delegate already holds one of another level', async () => {
+    const sb = await testSandbox();
+    const [approver, lisi] = await Promise.all(['approver', 'lisi'].map((a) => sb.token(a)));
+    await sb.call('POST', `${WF}/addEntrustInfo`, lisi, { entrustedId: 1001 });
+    const id = await file(sb, 'yangfan');
+    const l1 = await rowOf(sb, approver, id);
+    await decide(sb, approver, l1, 2, false);
+    await add(sb, approver, l1, (await lookUp(sb, approver, l1)).json, '1002');
+    expect(await pendingIds(sb, lisi)).toContain(id);
+    const mine = (
+      await sb.call(
+        'GET',
+        '/KVR/kv/fdApprove/getApproveList?page=1&limit=20&companyId=&status=&startTime=&endTime=',
+        approver,
+      )
+    ).json.list.filter((r: Row) => r.fdRecordId === id);
+    expect(mine.map((r: Row) => [r.grade, r.status])).toEqual([[1, 2]]);
+  });
+});

@@ -1,15 +1,16 @@
 /** "/base/workflow/": the generic workflow service (decisions, approvers, revocation) and delegation. Result codes are spelt `retCode` here. */
 import type { FastifyInstance } from 'fastify';
-import { me, type RouteOptions } from '../http';
+import { input, me, type RouteOptions } from '../http';
 import { ClientError, fail, ok, refusal } from '../lib/envelope';
 import { pageOf } from '../model/queries';
 import type { Application, User } from '../model/types';
 import { addApprovers, decide, isActiveUser, nextNode, revokeDecision, type Outcome } from '../model/workflow';
+import { j, q } from '../wire';
 
 /** The only module the app approves in: outgoing-file applications. */
 const APPROVE_MODULE = 1;
 
-const int = { type: 'integer' } as const;
+const MODULE = j.oneOf([APPROVE_MODULE]);
 
 function answer<T>(outcome: Outcome<T>, extra: (value: T) => Record<string, unknown>, msg: string) {
   if (!outcome.ok) {
@@ -51,44 +52,45 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
   app.post(
     '/approveWorkflowNode',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['workflowId', 'recordId', 'grade', 'status', 'approveModule'],
-          properties: {
-            remark: { type: ['string', 'null'], maxLength: 2000 },
-            workflowId: int,
-            recordId: int,
-            grade: { type: 'integer', minimum: 1 },
-            type: int,
-            status: int,
-            approveModule: int,
-            allowFinish: { type: 'boolean', default: false },
+      config: {
+        wire: {
+          body: {
+            kind: 'json',
+            members: {
+              remark: j.text(2000),
+              workflowId: j.int(),
+              recordId: j.int(),
+              grade: j.int(),
+              type: j.oneOf([1, 2]),
+              status: j.oneOf([2, 3]),
+              approveModule: MODULE,
+              allowFinish: j.bool(),
+            },
           },
         },
       },
     },
     async (request) => {
-      const b = request.body as {
-        remark?: string | null;
+      const b = input<{
+        remark: string;
         workflowId: number;
         recordId: number;
         grade: number;
-        type?: number;
+        type: number;
         status: number;
         approveModule: number;
         allowFinish: boolean;
-      };
+      }>(request);
       const application = target(b);
       const level = store.level(application, b.grade);
-      if (level && b.type !== undefined && b.type !== level.type) {
+      if (level && b.type !== level.type) {
         return fail('节点类型与工作流不符');
       }
       const outcome = decide(
         store,
         application,
         me(request),
-        { grade: b.grade, status: b.status, allowFinish: b.allowFinish, remark: b.remark ?? '' },
+        { grade: b.grade, status: b.status, allowFinish: b.allowFinish, remark: b.remark },
         ctx.now(),
       );
       if (outcome.ok) {
@@ -101,30 +103,31 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
   app.post(
     '/getNextNodeApprover',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['workflowId', 'recordId', 'grade', 'approveModule'],
-          properties: {
-            workflowId: int,
-            applyerId: int,
-            departmentId: int,
-            recordId: int,
-            grade: int,
-            approveModule: int,
+      config: {
+        wire: {
+          body: {
+            kind: 'json',
+            members: {
+              workflowId: j.int(),
+              applyerId: j.int(),
+              departmentId: j.int(),
+              recordId: j.int(),
+              grade: j.int(),
+              approveModule: MODULE,
+            },
           },
         },
       },
     },
     async (request) => {
-      const b = request.body as {
+      const b = input<{
         workflowId: number;
-        applyerId?: number;
-        departmentId?: number;
+        applyerId: number;
+        departmentId: number;
         recordId: number;
         grade: number;
         approveModule: number;
-      };
+      }>(request);
       const outcome = nextNode(store, target(b), me(request), b.grade, ctx.now());
       if (outcome.ok) {
         store.changed();
@@ -136,42 +139,39 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
   app.post(
     '/addApprover',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['workflowId', 'approverId', 'recordId', 'grade', 'approveModule'],
-          properties: {
-            workflowId: int,
-            approverId: { type: 'string', minLength: 1, maxLength: 500 },
-            applyerId: int,
-            recordId: int,
-            grade: int,
-            type: int,
-            approveModule: int,
+      config: {
+        wire: {
+          body: {
+            kind: 'json',
+            members: {
+              workflowId: j.int(),
+              approverId: j.ids(),
+              applyerId: j.int(),
+              recordId: j.int(),
+              grade: j.int(),
+              type: j.oneOf([1, 2]),
+              approveModule: MODULE,
+            },
           },
         },
       },
     },
     async (request) => {
-      const b = request.body as {
+      const b = input<{
         workflowId: number;
-        approverId: string;
-        applyerId?: number;
+        approverId: number[];
+        applyerId: number;
         recordId: number;
         grade: number;
-        type?: number;
+        type: number;
         approveModule: number;
-      };
-      const parts = b.approverId.split(',').map((p) => p.trim());
-      if (parts.some((p) => !/^\d{1,15}$/.test(p))) {
-        return fail('approverId 应为以逗号分隔的用户编号');
-      }
+      }>(request);
       const application = target(b);
       const level = store.level(application, b.grade);
-      if (level && b.type !== undefined && b.type !== level.type) {
+      if (level && b.type !== level.type) {
         return fail('节点类型与工作流不符');
       }
-      const outcome = addApprovers(store, application, me(request), b.grade, parts.map(Number), ctx.now());
+      const outcome = addApprovers(store, application, me(request), b.grade, b.approverId, ctx.now());
       if (outcome.ok) {
         store.changed();
       }
@@ -182,39 +182,44 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
   app.post(
     '/revokeApproveInfo',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['approveRecordId', 'workflowId', 'applyRecordId', 'approveModule'],
-          properties: {
-            approveRecordId: int,
-            workflowId: int,
-            applyRecordId: int,
-            grade: int,
-            type: int,
-            status: int,
-            approveModule: int,
+      config: {
+        wire: {
+          body: {
+            kind: 'json',
+            members: {
+              approveRecordId: j.int(),
+              workflowId: j.int(),
+              applyRecordId: j.int(),
+              grade: j.int(),
+              type: j.oneOf([1, 2]),
+              status: j.oneOf([1, 2, 3]),
+              approveModule: MODULE,
+            },
           },
         },
       },
     },
     async (request) => {
-      const b = request.body as {
+      const b = input<{
         approveRecordId: number;
         workflowId: number;
         applyRecordId: number;
-        grade?: number;
-        status?: number;
+        grade: number;
+        type: number;
+        status: number;
         approveModule: number;
-      };
+      }>(request);
       const application = target({
         recordId: b.applyRecordId,
         workflowId: b.workflowId,
         approveModule: b.approveModule,
       });
       const step = store.step(b.approveRecordId);
-      if (!step || step.applicationId !== application.id || (b.grade !== undefined && b.grade !== step.grade)) {
+      if (!step || step.applicationId !== application.id || b.grade !== step.grade) {
         return fail('审批记录不存在');
+      }
+      if (b.type !== store.level(application, step.grade)?.type || b.status !== step.status) {
+        return fail('审批记录与请求不符（节点类型或审批状态）');
       }
       const outcome = revokeDecision(store, step, me(request), ctx.now());
       if (outcome.ok) {
@@ -232,7 +237,7 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
   const candidates = (user: User): User[] =>
     store.state.users.filter((u) => u.id !== user.id && u.isKVPhone === 1 && isActiveUser(u, ctx.now()));
 
-  app.post('/getEntrustInfo', async (request) => {
+  app.post('/getEntrustInfo', { config: { wire: { body: { kind: 'none' } } } }, async (request) => {
     const d = delegateOf(me(request));
     const to = d && store.user(d.toId);
     return to
@@ -242,20 +247,9 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
 
   app.get(
     '/getEntrusterForWeb',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            limit: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
-            searchName: { type: 'string', maxLength: 100, default: '' },
-          },
-        },
-      },
-    },
+    { config: { wire: { query: { page: q.int(1, 100000), limit: q.int(1, 200), searchName: q.text(100) } } } },
     async (request) => {
-      const q = request.query as { page: number; limit: number; searchName: string };
+      const q = input<{ page: number; limit: number; searchName: string }>(request);
       const needle = q.searchName.trim().toLowerCase();
       const rows = candidates(me(request))
         .filter(
@@ -273,10 +267,10 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
 
   app.post(
     '/addEntrustInfo',
-    { schema: { body: { type: 'object', required: ['entrustedId'], properties: { entrustedId: int } } } },
+    { config: { wire: { body: { kind: 'json', members: { entrustedId: j.int() } } } } },
     async (request) => {
       const user = me(request);
-      const { entrustedId } = request.body as { entrustedId: number };
+      const { entrustedId } = input<{ entrustedId: number }>(request);
       const to = store.user(entrustedId);
       if (!to) {
         return fail('被委托人不存在');
@@ -301,7 +295,7 @@ export async function workflowRoutes(app: FastifyInstance, { ctx }: RouteOptions
     },
   );
 
-  app.post('/delEntrustInfo', async (request) => {
+  app.post('/delEntrustInfo', { config: { wire: { body: { kind: 'none' } } } }, async (request) => {
     const user = me(request);
     if (!delegateOf(user)) {
       return fail('当前没有委托');

@@ -1,7 +1,20 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationSkippedCode,
+  Router,
+  provideRouter,
+  type Event as RouterEvent,
+} from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { AppComponent } from './app.component';
@@ -10,6 +23,7 @@ import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
+import { AppLockService } from './session/app-lock.service';
 import { TokenService } from './session/token.service';
 
 interface Overlay {
@@ -26,7 +40,7 @@ class FakeOverlays {
     }
     return this.top;
   }
-  open(): Overlay {
+  open() {
     const overlay = { dismiss: vi.fn(async () => ((this.top = undefined), true)) };
     this.top = overlay;
     return overlay;
@@ -35,6 +49,7 @@ class FakeOverlays {
 
 describe('AppRoot', () => {
   let fake: FakePlatform;
+  let fixture: ComponentFixture<AppComponent>;
   let app: AppComponent;
   let storage: StorageService;
   let sheets: FakeOverlays;
@@ -42,7 +57,9 @@ describe('AppRoot', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
   let generalToast: ReturnType<typeof vi.fn>;
+  let openSocket: ReturnType<typeof vi.fn>;
   let steps: string[];
+  let routerEvents: Subject<RouterEvent>;
 
   const ready = async () => {
     fake.platform.makeReady();
@@ -57,16 +74,25 @@ describe('AppRoot', () => {
     navigate = vi.fn(async () => true);
     back = vi.fn();
     generalToast = vi.fn(async () => undefined);
+    openSocket = vi.fn(() => steps.push('openSocket'));
     steps = [];
+    routerEvents = new Subject();
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(fake),
-        { provide: Router, useValue: { events: { subscribe: () => undefined }, navigate } },
+        { provide: Router, useValue: { events: routerEvents, navigate } },
         { provide: RouterService, useValue: { back } },
-        { provide: AlertService, useValue: { generalToast } },
+        {
+          provide: AlertService,
+          useValue: {
+            generalToast,
+            show: async () => steps.push('indicator shown'),
+            hide: async () => steps.push('indicator hidden'),
+          },
+        },
         { provide: ActionSheetController, useValue: sheets },
         { provide: ModalController, useValue: modals },
-        { provide: MessageService, useValue: { openSocket: () => steps.push('openSocket') } },
+        { provide: MessageService, useValue: { openSocket } },
         { provide: FileService, useValue: { checkToken: () => steps.push('checkToken') } },
         { provide: TokenService, useValue: { keepToken: () => steps.push('keepToken') } },
       ],
@@ -74,10 +100,14 @@ describe('AppRoot', () => {
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     storage = TestBed.inject(StorageService);
     await storage.load();
-    app = TestBed.createComponent(AppComponent).componentInstance;
+    fixture = TestBed.createComponent(AppComponent);
+    app = fixture.componentInstance;
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('start-up', () => {
     it('waits for the platform, then runs its steps in order', async () => {
@@ -91,12 +121,109 @@ describe('AppRoot', () => {
       expect(fake.background.calls).toContain('disableWebViewOptimizations');
     });
 
+    it('with the app locked, opens the push channel and keeps the token alive only once unlocked', async () => {
+      const lock = TestBed.inject(AppLockService);
+      // Locked, as at a start with the lock on and a stored session.
+      lock.locked.set(true);
+      await ready();
+      expect(steps).toEqual([]);
+      expect(fake.statusBar.calls).toEqual(['style default', 'overlay true', 'show', 'background #000000']);
+      expect(await lock.unlock()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual(['openSocket', 'keepToken']);
+      expect(fake.deviceAuth.asked).toEqual(['verify 应用锁']);
+    });
+
+    const rejects = (): Promise<void> => Promise.reject(new Error('unavailable'));
+    const neverAnswers = (): Promise<void> => new Promise(() => undefined);
+
+    it.each([
+      ['the status-bar style is refused', 'statusBar', 'style default', rejects],
+      ['the status bar never answers', 'statusBar', 'style default', neverAnswers],
+      ['the battery exemption is refused', 'background', 'disableBatteryOptimizations', rejects],
+      ['the battery exemption waits for the user', 'background', 'disableBatteryOptimizations', neverAnswers],
+    ] as const)('starts every step on its own when %s', async (_case, port, call, answer) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fake[port].answer = (c) => (c === call ? answer() : Promise.resolve());
+      await ready();
+      expect(fake.statusBar.calls).toEqual(['style default', 'overlay true', 'show', 'background #000000']);
+      expect(fake.background.calls).toEqual(['disableBatteryOptimizations', 'enable hidden=true silent=true']);
+      expect(warn).toHaveBeenCalledTimes(answer === rejects ? 1 : 0);
+    });
+
+    it('goes on with the later steps when one throws', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      openSocket.mockImplementation(() => {
+        throw new Error('no channel');
+      });
+      await ready();
+      expect(storage.getStore('outAppEnter')).toBe('false');
+      expect(steps).toEqual(['keepToken']);
+      expect(fake.statusBar.calls).toHaveLength(4);
+      expect(fake.background.calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake.splash.hiddenAt).toHaveLength(1);
+    });
+
+    it('stops its platform listeners when the root screen goes', async () => {
+      await ready();
+      fixture.destroy();
+      fake.network.disconnect();
+      fake.openUrl.handOver('content://com.mail/a.pdf');
+      app.url = '/tabs/apply';
+      await fake.backButton.press();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(storage.getStore('outUrl')).toBeUndefined();
+      expect(fake.appControl.calls).toEqual([]);
+    });
+
     it('hides the splash screen 1000 ms after the platform is ready', async () => {
       await ready();
       await vi.advanceTimersByTimeAsync(999);
       expect(fake.splash.hiddenAt).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(fake.splash.hiddenAt).toHaveLength(1);
+    });
+
+    describe('until the first screen comes', () => {
+      const end = new NavigationEnd(1, '/', '/tabs/to-approve');
+      const superseded = new NavigationCancel(1, '/login', '', NavigationCancellationCode.SupersededByNewNavigation);
+      const redirected = new NavigationCancel(1, '/login', '', NavigationCancellationCode.Redirect);
+      const indicator = () => steps.filter((s) => s.startsWith('indicator'));
+
+      it.each<[string, RouterEvent]>([
+        ['a screen shows', end],
+        [
+          'the guard turns the route down and sends nobody on',
+          new NavigationCancel(1, '/login', '', NavigationCancellationCode.GuardRejected),
+        ],
+        ['the navigation fails', new NavigationError(1, '/login', new Error('chunk missing'))],
+        [
+          'the navigation is skipped',
+          new NavigationSkipped(1, '/login', '', NavigationSkippedCode.IgnoredSameUrlNavigation),
+        ],
+      ])('the loading indicator stands in from the splash going on, until %s', async (_case, ending) => {
+        await ready();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(fake.splash.hiddenAt).toHaveLength(1);
+        expect(indicator()).toEqual(['indicator shown']);
+        // The guard sends the user on: that navigation is the one to wait for.
+        routerEvents.next(superseded);
+        routerEvents.next(redirected);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(indicator()).toEqual(['indicator shown']);
+        routerEvents.next(ending);
+        routerEvents.next(end);
+        expect(indicator()).toEqual(['indicator shown', 'indicator hidden']);
+      });
+
+      it('a first screen that comes before the splash goes needs no indicator', async () => {
+        await ready();
+        routerEvents.next(end);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(fake.splash.hiddenAt).toHaveLength(1);
+        expect(indicator()).toEqual([]);
+      });
     });
 
     it('on network loss ends the session on the device and shows the login route with exception 1', async () => {
@@ -190,18 +317,51 @@ describe('AppRoot', () => {
       expect(fake.appControl.calls).toEqual(['minimize']);
     });
 
-    it('treats a failing overlay or keyboard check as negative', async () => {
+    it.each([
+      ['the keyboard cannot be hidden', { hide: true }, 'back'],
+      ['the keyboard cannot be hidden, with an action sheet open', { hide: true, sheet: true }, 'sheet'],
+      ['the action-sheet query fails', { sheets: true }, 'back'],
+      ['the modal query fails', { modals: true }, 'back'],
+      ['all three checks fail', { hide: true, sheets: true, modals: true }, 'back'],
+    ])('goes on to the next check when %s', async (_case, failing, outcome) => {
       app.url = '/preview-file';
-      sheets.fail = true;
-      modals.fail = true;
+      const sheet = 'sheet' in failing ? sheets.open() : undefined;
+      if ('hide' in failing) {
+        fake.keyboard.emitShow();
+        fake.keyboard.failHide = true;
+      }
+      sheets.fail = 'sheets' in failing;
+      modals.fail = 'modals' in failing;
       await fake.backButton.press();
-      expect(back).toHaveBeenCalledTimes(1);
-
-      fake.keyboard.emitShow();
-      fake.keyboard.failHide = true;
-      await fake.backButton.press();
-      expect(app.keyValue).toBe(false);
-      expect(back).toHaveBeenCalledTimes(1);
+      expect(fake.keyboard.hidden).toBe('hide' in failing ? 1 : 0);
+      expect(sheet?.dismiss.mock.calls.length ?? 0).toBe(outcome === 'sheet' ? 1 : 0);
+      expect(back).toHaveBeenCalledTimes(outcome === 'back' ? 1 : 0);
     });
+  });
+});
+
+@Component({ template: '<p>the screen of the route</p>' })
+class RouteScreen {}
+
+describe('AppRoot template', () => {
+  it('shows the route in an outlet with the swipe-back gesture off, even where the platform allows it', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(createFakePlatform()),
+        provideIonicAngular({ swipeBackEnabled: true }),
+        provideRouter([{ path: '**', component: RouteScreen }]),
+        { provide: RouterService, useValue: {} },
+        { provide: AlertService, useValue: {} },
+        { provide: MessageService, useValue: {} },
+        { provide: FileService, useValue: {} },
+        { provide: TokenService, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    await TestBed.inject(Router).navigateByUrl('/tabs/to-approve');
+    await fixture.whenStable();
+    const outlet = (fixture.nativeElement as HTMLElement).querySelector('ion-app ion-router-outlet');
+    expect(outlet?.textContent).toContain('the screen of the route');
+    expect(outlet).toHaveProperty('swipeGesture', false);
   });
 });

@@ -1,5 +1,13 @@
-import { Component, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Component, DestroyRef, inject } from '@angular/core';
+import {
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  type Event as RouterEvent,
+} from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -21,10 +29,44 @@ import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
+import { AppLockService } from './session/app-lock.service';
+import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
+import { SessionStore } from './session/session.store';
 import { TokenService } from './session/token.service';
 
 /** Addresses on which a back press sends the app to the background. */
 const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/profile', '/login', '/'];
+
+/**
+ * Whether a router event ends the first navigation: a screen shows, or none will. A
+ * navigation cancelled for a newer one (the guard sending the user on) or for a redirect is
+ * followed by that one.
+ */
+function endsNavigation(event: RouterEvent): boolean {
+  if (event instanceof NavigationCancel) {
+    return (
+      event.code !== NavigationCancellationCode.SupersededByNewNavigation &&
+      event.code !== NavigationCancellationCode.Redirect
+    );
+  }
+  return event instanceof NavigationEnd || event instanceof NavigationError || event instanceof NavigationSkipped;
+}
+
+/**
+ * Starts one start-up step without waiting for it. A step that throws or rejects is logged
+ * and stops nothing else: no step waits for another, nor depends on another succeeding.
+ */
+function start(step: string, run: () => unknown): void {
+  const failed = (err: unknown): void => console.warn(`start-up, ${step}:`, err);
+  try {
+    const result = run();
+    if (result instanceof Promise) {
+      result.catch(failed);
+    }
+  } catch (err) {
+    failed(err);
+  }
+}
 
 /** The root screen: runs the start-up sequence and answers the hardware back button. */
 @Component({
@@ -32,15 +74,17 @@ const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/
   template: `
     <ion-app>
       <ion-router-outlet [swipeGesture]="false" />
+      <app-lock-screen />
     </ion-app>
   `,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
 })
 export class AppComponent {
   private readonly platform = inject(AppPlatform);
   private readonly router = inject(Router);
   private readonly nav = inject(RouterService);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
@@ -55,13 +99,22 @@ export class AppComponent {
   private readonly messages = inject(MessageService);
   private readonly files = inject(FileService);
   private readonly tokens = inject(TokenService);
+  private readonly lock = inject(AppLockService);
 
   /** The address of the screen on show, as asked for (before redirects, query part included). */
   url = '\u0000';
   /** Whether the on-screen keyboard is shown. */
   keyValue = false;
 
+  /** The platform listeners of this run, stopped when the root screen goes. */
+  private readonly listening: (() => void)[] = [];
+  /** Whether the first navigation has ended; until then the window has no screen. */
+  private firstScreen = false;
+  /** Whether the loading indicator stands in for the first screen. */
+  private standingIn = false;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.listening.forEach((stop) => stop()));
     this.initializeApp();
     this.initRouterListen();
     this.overrideHardwardBackAction();
@@ -72,37 +125,61 @@ export class AppComponent {
     void this.platform.ready().then(() => this.startUp());
   }
 
-  /** Keeps `url` as the address asked for by each completed navigation. */
+  /**
+   * Keeps `url` as the address asked for by each completed navigation, and takes the loading
+   * indicator away once the first navigation has ended.
+   */
   initRouterListen(): void {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         this.url = event.url;
       }
+      if (!this.firstScreen && endsNavigation(event)) {
+        this.firstScreen = true;
+        if (this.standingIn) {
+          void this.alert.hide();
+        }
+      }
     });
+  }
+
+  /**
+   * When the splash goes before the first screen has come (the login guard waits for a slow
+   * server), the loading indicator shows until it comes, rather than an empty window.
+   */
+  private standInForFirstScreen(): Promise<void> | undefined {
+    if (this.firstScreen) {
+      return undefined;
+    }
+    this.standingIn = true;
+    return this.alert.show();
   }
 
   /** The keyboard counts as gone 200 ms after it began to hide. */
   keyboardEvent(): void {
-    this.keyboard.onWillShow(() => {
-      this.keyValue = true;
-    });
-    this.keyboard.onWillHide(() => {
-      setTimeout(() => {
-        this.keyValue = false;
-      }, 200);
-    });
+    this.listening.push(
+      this.keyboard.onWillShow(() => {
+        this.keyValue = true;
+      }),
+      this.keyboard.onWillHide(() => {
+        setTimeout(() => {
+          this.keyValue = false;
+        }, 200);
+      }),
+    );
   }
 
   /** Registers the back-button handler with priority 100 for each back press. */
   overrideHardwardBackAction(): void {
-    this.backButton.subscribe(100, () => this.onBack());
+    this.listening.push(this.backButton.subscribe(100, () => this.onBack()));
   }
 
-  /** The back-button rule: the first check that applies ends the handling. */
+  /**
+   * The back-button rule: the first check that applies ends the handling. The keyboard and
+   * overlay checks are guarded: one that fails counts as negative and the rule goes on.
+   */
   async onBack(): Promise<void> {
-    if (this.keyValue) {
-      this.keyValue = false;
-      await this.keyboard.hide().catch(() => undefined);
+    if (this.keyValue && (await this.hideKeyboard())) {
       return;
     }
     const sheet = await this.actionSheets.getTop().catch(() => undefined);
@@ -126,44 +203,50 @@ export class AppComponent {
     this.nav.back();
   }
 
+  /** Hides the keyboard; false when the platform could not. */
+  private async hideKeyboard(): Promise<boolean> {
+    try {
+      await this.keyboard.hide();
+    } catch {
+      return false;
+    }
+    this.keyValue = false;
+    return true;
+  }
+
   private startUp(): void {
-    this.network.onDisconnect(() => {
-      this.storage.removeStore('user');
-      this.storage.removeStore('autoLogin');
-      void this.router.navigate(['/login'], { queryParams: { exception: 1 } });
-    });
-    this.messages.openSocket();
-    this.storage.setStore('outAppEnter', 'false');
-    this.openUrl.onOpenUrl((address) => {
-      this.storage.setStore('outAppEnter', 'true');
-      this.storage.setStore('outUrl', address);
-      this.files.checkToken();
-    });
-    this.tokens.keepToken();
-    void this.setUpStatusBar();
-    this.keyboardEvent();
-    setTimeout(() => void this.splash.hide().catch(() => undefined), 1000);
-    void this.setUpBackgroundMode();
-  }
-
-  private async setUpStatusBar(): Promise<void> {
-    try {
-      await this.statusBar.setDefaultStyle();
-      await this.statusBar.setOverlay(true);
-      await this.statusBar.show();
-      await this.statusBar.setBackgroundColor('#000000');
-    } catch (err) {
-      console.warn('status bar:', err);
-    }
-  }
-
-  private async setUpBackgroundMode(): Promise<void> {
-    this.background.onActivate(() => void this.background.disableWebViewOptimizations().catch(() => undefined));
-    try {
-      await this.background.disableBatteryOptimizations();
-      await this.background.enable({ hidden: true, silent: true });
-    } catch (err) {
-      console.warn('background mode:', err);
-    }
+    start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
+    // With the app lock on, the session is neither resumed nor announced until the user unlocks.
+    const unlocked = this.lock.whenUnlocked();
+    start('push channel', () => unlocked.then(() => this.messages.openSocket()));
+    start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
+    start('open-URL hook', () =>
+      this.listening.push(
+        this.openUrl.onOpenUrl((address) => {
+          this.storage.setStore('outAppEnter', 'true');
+          this.storage.setStore('outUrl', address);
+          this.files.checkToken();
+        }),
+      ),
+    );
+    start('keep-alive', () => unlocked.then(() => this.tokens.keepToken()));
+    start('status bar style', () => this.statusBar.setDefaultStyle());
+    start('status bar overlay', () => this.statusBar.setOverlay(true));
+    start('status bar shown', () => this.statusBar.show());
+    start('status bar colour', () => this.statusBar.setBackgroundColor('#000000'));
+    start('keyboard', () => this.keyboardEvent());
+    setTimeout(() => {
+      start('splash screen', () => this.splash.hide());
+      start('first screen', () => this.standInForFirstScreen());
+    }, 1000);
+    start('battery optimisation', () => this.background.disableBatteryOptimizations());
+    start('background mode', () => this.background.enable({ hidden: true, silent: true }));
+    start('background activation', () =>
+      this.listening.push(
+        this.background.onActivate(() =>
+          start('web view optimisation', () => this.background.disableWebViewOptimizations()),
+        ),
+      ),
+    );
   }
 }

@@ -1,12 +1,11 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi, withXhr } from '@angular/common/http';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
-import { InterceptorService } from './core/interceptor.service';
 import { providePlatform } from './core/platform';
+import { provideServerRequests } from './core/server-requests';
 import { StorageService } from './core/storage.service';
 
 export const appConfig: ApplicationConfig = {
@@ -16,8 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true, swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
-    provideHttpClient(withInterceptorsFromDi(), withXhr()),
-    { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+    provideServerRequests(),
     providePlatform(),
     // The store's image must be loaded before any screen or guard reads it.
     provideAppInitializer(() => inject(StorageService).load()),

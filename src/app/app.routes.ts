@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { TabsPage } from './core/tabs/tabs.page';
+import { TabsPage } from './shell/tabs/tabs.page';
 import { LoginGuard } from './session/login.guard';
 
 export const routes: Routes = [
@@ -45,4 +45,7 @@ export const routes: Routes = [
       { path: '', redirectTo: '/tabs/to-approve', pathMatch: 'full' },
     ],
   },
+  // An address that names no screen (an old bookmark, a typing error) starts the app as the
+  // empty address does, rather than leaving the window blank.
+  { path: '**', redirectTo: 'login' },
 ];

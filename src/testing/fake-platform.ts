@@ -1,27 +1,63 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 
 import {
   AppControl,
   AppPlatform,
+  AppState,
   BackButton,
   BackgroundMode,
+  Badge,
+  DeviceAuth,
   DeviceInfo,
   FileSystem,
   KeyValueStore,
   Keyboard,
   Network,
+  Notifications,
   OpenUrl,
   ScreenCapture,
   SecureStore,
   SplashScreen,
   StatusBar,
+  WebSocketClient,
   type BackHandler,
   type DataDirectory,
   type DeviceDescription,
+  type LocalNotice,
   type PlatformName,
+  type Port,
+  type SocketClosed,
+  type SocketConnection,
+  type SocketState,
 } from '../app/core/platform';
 
 /** Fakes of every platform port, shared by the unit tests. */
+
+/** The handlers of one fake platform event; `add` returns the port's unsubscribe function. */
+class Listeners<A extends unknown[] = []> {
+  private handlers: ((...args: A) => void)[] = [];
+  add(handler: (...args: A) => void): () => void {
+    this.handlers.push(handler);
+    return () => (this.handlers = this.handlers.filter((h) => h !== handler));
+  }
+  emit(...args: A): void {
+    [...this.handlers].forEach((h) => h(...args));
+  }
+}
+
+/** A fake whose calls are recorded as they start and answer as the test says. */
+interface Answering {
+  readonly calls: string[];
+  /** By default every call succeeds at once; a test may make one fail or never answer. */
+  answer: (call: string) => Promise<void>;
+}
+
+const atOnce = async (): Promise<void> => undefined;
+
+function record(fake: Answering, call: string): Promise<void> {
+  fake.calls.push(call);
+  return fake.answer(call);
+}
 
 export class FakeAppPlatform extends AppPlatform {
   platform: PlatformName = 'web';
@@ -54,17 +90,15 @@ export class FakeBackButton extends BackButton {
 }
 
 export class FakeKeyboard extends Keyboard {
-  private show: (() => void)[] = [];
-  private hideHandlers: (() => void)[] = [];
+  private readonly show = new Listeners();
+  private readonly hideListeners = new Listeners();
   hidden = 0;
   failHide = false;
   onWillShow(handler: () => void): () => void {
-    this.show.push(handler);
-    return () => (this.show = this.show.filter((h) => h !== handler));
+    return this.show.add(handler);
   }
   onWillHide(handler: () => void): () => void {
-    this.hideHandlers.push(handler);
-    return () => (this.hideHandlers = this.hideHandlers.filter((h) => h !== handler));
+    return this.hideListeners.add(handler);
   }
   async hide(): Promise<void> {
     this.hidden++;
@@ -73,46 +107,47 @@ export class FakeKeyboard extends Keyboard {
     }
   }
   emitShow(): void {
-    this.show.forEach((h) => h());
+    this.show.emit();
   }
   emitHide(): void {
-    this.hideHandlers.forEach((h) => h());
+    this.hideListeners.emit();
   }
 }
 
 export class FakeNetwork extends Network {
-  private handlers: (() => void)[] = [];
-  onDisconnect(handler: () => void): void {
-    this.handlers.push(handler);
+  private readonly lost = new Listeners();
+  onDisconnect(handler: () => void): () => void {
+    return this.lost.add(handler);
   }
   disconnect(): void {
-    this.handlers.forEach((h) => h());
+    this.lost.emit();
   }
 }
 
 export class FakeOpenUrl extends OpenUrl {
-  private handlers: ((url: string) => void)[] = [];
-  onOpenUrl(handler: (url: string) => void): void {
-    this.handlers.push(handler);
+  private readonly opened = new Listeners<[string]>();
+  onOpenUrl(handler: (url: string) => void): () => void {
+    return this.opened.add(handler);
   }
   handOver(url: string): void {
-    this.handlers.forEach((h) => h(url));
+    this.opened.emit(url);
   }
 }
 
-export class FakeStatusBar extends StatusBar {
+export class FakeStatusBar extends StatusBar implements Answering {
   readonly calls: string[] = [];
-  async setDefaultStyle(): Promise<void> {
-    this.calls.push('style default');
+  answer: Answering['answer'] = atOnce;
+  setDefaultStyle(): Promise<void> {
+    return record(this, 'style default');
   }
-  async setOverlay(overlay: boolean): Promise<void> {
-    this.calls.push(`overlay ${overlay}`);
+  setOverlay(overlay: boolean): Promise<void> {
+    return record(this, `overlay ${overlay}`);
   }
-  async show(): Promise<void> {
-    this.calls.push('show');
+  show(): Promise<void> {
+    return record(this, 'show');
   }
-  async setBackgroundColor(color: string): Promise<void> {
-    this.calls.push(`background ${color}`);
+  setBackgroundColor(color: string): Promise<void> {
+    return record(this, `background ${color}`);
   }
 }
 
@@ -123,23 +158,24 @@ export class FakeSplashScreen extends SplashScreen {
   }
 }
 
-export class FakeBackgroundMode extends BackgroundMode {
+export class FakeBackgroundMode extends BackgroundMode implements Answering {
   readonly calls: string[] = [];
-  private activate: (() => void)[] = [];
-  async disableBatteryOptimizations(): Promise<void> {
-    this.calls.push('disableBatteryOptimizations');
+  answer: Answering['answer'] = atOnce;
+  private readonly activate = new Listeners();
+  disableBatteryOptimizations(): Promise<void> {
+    return record(this, 'disableBatteryOptimizations');
   }
-  async enable(defaults: { hidden: boolean; silent: boolean }): Promise<void> {
-    this.calls.push(`enable hidden=${defaults.hidden} silent=${defaults.silent}`);
+  enable(defaults: { hidden: boolean; silent: boolean }): Promise<void> {
+    return record(this, `enable hidden=${defaults.hidden} silent=${defaults.silent}`);
   }
-  onActivate(handler: () => void): void {
-    this.activate.push(handler);
+  onActivate(handler: () => void): () => void {
+    return this.activate.add(handler);
   }
-  async disableWebViewOptimizations(): Promise<void> {
-    this.calls.push('disableWebViewOptimizations');
+  disableWebViewOptimizations(): Promise<void> {
+    return record(this, 'disableWebViewOptimizations');
   }
   goToBackground(): void {
-    this.activate.forEach((h) => h());
+    this.activate.emit();
   }
 }
 
@@ -228,7 +264,6 @@ export class FakeDeviceInfo extends DeviceInfo {
     model: 'Pixel 8',
     operatingSystem: 'android',
     osVersion: '14',
-    serial: 'unknown',
     uuid: '0123456789abcdef0123456789abcdef-extra',
   };
   version = '1.0.0';
@@ -250,6 +285,134 @@ export class FakeScreenCapture extends ScreenCapture {
   }
 }
 
+export class FakeNotifications extends Notifications {
+  readonly shown: LocalNotice[] = [];
+  allowed = true;
+  private readonly taps = new Listeners<[number]>();
+  async notify(notice: LocalNotice): Promise<boolean> {
+    if (this.allowed) {
+      this.shown.push({ ...notice });
+    }
+    return this.allowed;
+  }
+  onTap(handler: (id: number) => void): () => void {
+    return this.taps.add(handler);
+  }
+  /** The user taps the notification with this id. */
+  tap(id: number): void {
+    this.taps.emit(id);
+  }
+}
+
+export class FakeBadge extends Badge {
+  count = 0;
+  readonly sets: number[] = [];
+  async get(): Promise<number> {
+    return this.count;
+  }
+  async set(count: number): Promise<void> {
+    this.sets.push(count);
+    this.count = count;
+  }
+  async decrease(): Promise<void> {
+    this.count = Math.max(0, this.count - 1);
+  }
+}
+
+/** A connection the test drives: it opens, receives and closes when the test says so. */
+export class FakeSocket implements SocketConnection {
+  readyState: SocketState = 'connecting';
+  readonly sent: string[] = [];
+  private opened: (() => void)[] = [];
+  private messages: ((text: string) => void)[] = [];
+  private closed: ((closed: SocketClosed) => void)[] = [];
+  constructor(readonly url: string) {}
+  state(): SocketState {
+    return this.readyState;
+  }
+  send(text: string): void {
+    if (this.readyState === 'open') {
+      this.sent.push(text);
+    }
+  }
+  /** The client's close: the handshake ends a moment later, as in a browser. */
+  close(): void {
+    if (this.readyState === 'closed' || this.readyState === 'closing') {
+      return;
+    }
+    this.readyState = 'closing';
+    setTimeout(() => this.drop(1000, '', true));
+  }
+  onOpen(handler: () => void): () => void {
+    this.opened.push(handler);
+    return () => (this.opened = this.opened.filter((h) => h !== handler));
+  }
+  onMessage(handler: (text: string) => void): () => void {
+    this.messages.push(handler);
+    return () => (this.messages = this.messages.filter((h) => h !== handler));
+  }
+  onClose(handler: (closed: SocketClosed) => void): () => void {
+    this.closed.push(handler);
+    return () => (this.closed = this.closed.filter((h) => h !== handler));
+  }
+  /** The server accepts the connection. */
+  open(): void {
+    this.readyState = 'open';
+    this.opened.forEach((h) => h());
+  }
+  /** The server sends a text frame. */
+  receive(text: string): void {
+    this.messages.forEach((h) => h(text));
+  }
+  /** The server or the network ends the connection. */
+  drop(code = 1006, reason = '', wasClean = false): void {
+    this.readyState = 'closed';
+    this.closed.forEach((h) => h({ code, reason, wasClean }));
+  }
+}
+
+export class FakeWebSocketClient extends WebSocketClient {
+  readonly sockets: FakeSocket[] = [];
+  connect(url: string): FakeSocket {
+    const socket = new FakeSocket(url);
+    this.sockets.push(socket);
+    return socket;
+  }
+  /** The connections that are open or being opened. */
+  live(): FakeSocket[] {
+    return this.sockets.filter((s) => s.readyState === 'open' || s.readyState === 'connecting');
+  }
+}
+
+export class FakeAppState extends AppState {
+  private readonly changes = new Listeners<[boolean]>();
+  onChange(handler: (active: boolean) => void): () => void {
+    return this.changes.add(handler);
+  }
+  /** The app leaves the foreground (false) or comes back to it (true). */
+  emit(active: boolean): void {
+    this.changes.emit(active);
+  }
+}
+
+export class FakeDeviceAuth extends DeviceAuth {
+  available = true;
+  /** What the next proofs answer, in order; true once they are used up. */
+  answers: boolean[] = [];
+  readonly asked: string[] = [];
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+  async enrol(reason: string): Promise<boolean> {
+    this.asked.push(`enrol ${reason}`);
+    return this.answers.shift() ?? true;
+  }
+  async verify(reason: string): Promise<boolean> {
+    this.asked.push(`verify ${reason}`);
+    return this.answers.shift() ?? true;
+  }
+}
+
 export interface FakePlatform {
   platform: FakeAppPlatform;
   backButton: FakeBackButton;
@@ -265,6 +428,11 @@ export interface FakePlatform {
   files: FakeFileSystem;
   device: FakeDeviceInfo;
   screenCapture: FakeScreenCapture;
+  notifications: FakeNotifications;
+  badge: FakeBadge;
+  sockets: FakeWebSocketClient;
+  appState: FakeAppState;
+  deviceAuth: FakeDeviceAuth;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -283,24 +451,37 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFileSystem(),
     device: new FakeDeviceInfo(),
     screenCapture: new FakeScreenCapture(),
+    notifications: new FakeNotifications(),
+    badge: new FakeBadge(),
+    sockets: new FakeWebSocketClient(),
+    appState: new FakeAppState(),
+    deviceAuth: new FakeDeviceAuth(),
   };
 }
 
+/** One row of the fake port table, checked by the compiler as the real one is. */
+const fakeFor = <T>(port: Port<T>, fake: NoInfer<T>): Provider => ({ provide: port, useValue: fake });
+
 export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: AppPlatform, useValue: fake.platform },
-    { provide: BackButton, useValue: fake.backButton },
-    { provide: Keyboard, useValue: fake.keyboard },
-    { provide: Network, useValue: fake.network },
-    { provide: OpenUrl, useValue: fake.openUrl },
-    { provide: StatusBar, useValue: fake.statusBar },
-    { provide: SplashScreen, useValue: fake.splash },
-    { provide: BackgroundMode, useValue: fake.background },
-    { provide: AppControl, useValue: fake.appControl },
-    { provide: KeyValueStore, useValue: fake.store },
-    { provide: SecureStore, useValue: fake.secure },
-    { provide: FileSystem, useValue: fake.files },
-    { provide: DeviceInfo, useValue: fake.device },
-    { provide: ScreenCapture, useValue: fake.screenCapture },
+    fakeFor(AppPlatform, fake.platform),
+    fakeFor(BackButton, fake.backButton),
+    fakeFor(Keyboard, fake.keyboard),
+    fakeFor(Network, fake.network),
+    fakeFor(OpenUrl, fake.openUrl),
+    fakeFor(StatusBar, fake.statusBar),
+    fakeFor(SplashScreen, fake.splash),
+    fakeFor(BackgroundMode, fake.background),
+    fakeFor(AppControl, fake.appControl),
+    fakeFor(KeyValueStore, fake.store),
+    fakeFor(SecureStore, fake.secure),
+    fakeFor(FileSystem, fake.files),
+    fakeFor(DeviceInfo, fake.device),
+    fakeFor(ScreenCapture, fake.screenCapture),
+    fakeFor(Notifications, fake.notifications),
+    fakeFor(Badge, fake.badge),
+    fakeFor(WebSocketClient, fake.sockets),
+    fakeFor(AppState, fake.appState),
+    fakeFor(DeviceAuth, fake.deviceAuth),
   ]);
 }

@@ -1,22 +1,14 @@
 import { XhrFactory } from '@angular/common';
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  withXhr,
-} from '@angular/common/http';
-import { Component } from '@angular/core';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 
+import { provideBlankRouter } from '../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { AlertService } from './alert.service';
-import { InterceptorService } from './interceptor.service';
+import { REQUEST_FAILURE } from './request-failure';
+import { provideServerRequests } from './server-requests';
 import { StorageService } from './storage.service';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 /**
  * Stands in for the browser's XMLHttpRequest under Angular's own XHR backend, so that the
@@ -96,14 +88,15 @@ describe('InterceptorService', () => {
   let errorToast: ReturnType<typeof vi.fn>;
 
   const SERVER = 'http://10.0.0.5:8080';
+  const ENTRIES = [{ url: 'tabs/to-approve' }, { url: 'approve-fd', params: { record: 'r' } }];
   const STACK = '[{"url":"tabs/to-approve"},{"url":"approve-fd","params":{"record":"r"}}]';
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const last = () => xhrs[xhrs.length - 1];
 
   /** Sends a request the way a service does and records what reaches the caller. */
-  function send(method: 'GET' | 'POST', url: string, body: unknown = null) {
+  function send(method: 'GET' | 'POST', url: string, body: unknown = null, context = new HttpContext()) {
     const seen = { values: [] as unknown[], completed: false, failed: false };
-    http.request(method, url, { body }).subscribe({
+    http.request(method, url, { body, context }).subscribe({
       next: (value) => seen.values.push(value),
       complete: () => (seen.completed = true),
       error: () => (seen.failed = true),
@@ -125,8 +118,7 @@ describe('InterceptorService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideHttpClient(withInterceptorsFromDi(), withXhr()),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+        provideServerRequests(),
         {
           provide: XhrFactory,
           useValue: {
@@ -137,16 +129,16 @@ describe('InterceptorService', () => {
             },
           },
         },
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        provideBlankRouter(),
         { provide: AlertService, useValue: { hide, errorToast } },
       ],
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', SERVER);
-    storage.setStore('user', '{"token":"tok-1","isKVPhone":1}');
+    storage.setStore('user', { token: 'tok-1', isKVPhone: 1 });
     storage.setStore('autoLogin', 'true');
-    storage.setStore('router', STACK);
+    storage.setStore('router', ENTRIES);
     http = TestBed.inject(HttpClient);
     router = TestBed.inject(Router);
     void router.navigateByUrl('/tabs/to-approve');
@@ -198,6 +190,19 @@ describe('InterceptorService', () => {
       expect(last().headers['Authorization']).toBe(authorization);
     });
 
+    it('sends no cross-site request forgery header, even with the cookie that asks for one', () => {
+      // A web build hosted next to a server that sets this cookie must not hand it on: the
+      // app authenticates with its bearer token alone.
+      document.cookie = 'XSRF-TOKEN=from-the-server';
+      try {
+        send('POST', '/KVR/kv/fdRecord/revokeApplyRecord', { id: 1 });
+        expect(Object.keys(last().headers)).not.toContain('X-XSRF-TOKEN');
+        expect(last().headers['Authorization']).toBe('Bearer tok-1');
+      } finally {
+        document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+      }
+    });
+
     it('without a stored token shows "/login" at once and still sends the request', async () => {
       storage.removeStore('user');
       send('GET', '/KVR/kv/fdRecord/getList');
@@ -210,12 +215,52 @@ describe('InterceptorService', () => {
 
     it('without a stored server address sends nothing and fails like a lost connection', async () => {
       storage.removeStore('kvrServer');
-      const seen = send('POST', '/KVR/sys/login?_allow_anonymous=true', 'payload');
+      const context = new HttpContext();
+      const seen = send('POST', '/KVR/sys/login?_allow_anonymous=true', 'payload', context);
       await settle();
       expect(xhrs).toHaveLength(0);
       expect(seen).toEqual({ values: [], completed: true, failed: false });
       expect(router.url).toBe('/login?exception=1');
       expect(session()).toBe('ended');
+      expect(context.get(REQUEST_FAILURE)).toBe('unreachable');
+    });
+
+    it.each([
+      ['a number', '42', undefined],
+      ['a path', '/x', undefined],
+      ['an address of another scheme', 'ftp://h', undefined],
+      ['a scheme with no host', 'http:///KVR', undefined],
+      ['the empty text', '', undefined],
+      ['an http address', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080/KVR/kv/fdRecord/getList'],
+      ['an https address', 'HTTPS://kv.example.com', 'HTTPS://kv.example.com/KVR/kv/fdRecord/getList'],
+    ])('a stored server address that is %s (%j)', async (_case, server, wire) => {
+      storage.setStore('kvrServer', server);
+      const seen = send('GET', '/KVR/kv/fdRecord/getList');
+      await settle();
+      if (wire === undefined) {
+        // Joined to such a text the path would go to the page's own origin, token and all.
+        expect(xhrs).toHaveLength(0);
+        expect(seen).toEqual({ values: [], completed: true, failed: false });
+        expect(router.url).toBe('/login?exception=1');
+        expect(session()).toBe('ended');
+      } else {
+        expect(xhrs.map((x) => [x.url, x.headers['Authorization']])).toEqual([[wire, 'Bearer tok-1']]);
+        expect(session()).toBe('kept');
+      }
+    });
+
+    it('the connection test to an address that is not http(s) fails as one without a connection', async () => {
+      storage.setStore('kvrServer', 'ftp://h');
+      const context = new HttpContext();
+      const seen = send('POST', '/KVR/sys/testConnection?_allow_anonymous=true', null, context);
+      await settle();
+      expect(xhrs).toHaveLength(0);
+      expect(seen).toEqual({ values: [], completed: true, failed: false });
+      expect(hide).toHaveBeenCalledTimes(1);
+      expect(errorToast.mock.calls).toEqual([['网络错误，请检查服务器是否正确！']]);
+      expect(session()).toBe('kept');
+      expect(router.url).toBe('/tabs/to-approve');
+      expect(context.get(REQUEST_FAILURE)).toBe('reported');
     });
   });
 
@@ -226,11 +271,22 @@ describe('InterceptorService', () => {
       toast?: string;
       session: string;
       route: string;
+      /** How the failure is named to the caller; none where the reply reaches it. */
+      failure?: string;
     }
     const HOME = '/tabs/to-approve';
     const LOGIN = '/login';
     const LOST = '/login?exception=1';
     const body = '{"success":true,"list":[]}';
+    /** A failed connection test: the network toast, and nothing else. */
+    const REPORTED: Expected = {
+      caller: [],
+      hidden: true,
+      toast: '网络错误，请检查服务器是否正确！',
+      session: 'kept',
+      route: HOME,
+      failure: 'reported',
+    };
     const parsed = { success: true, list: [] };
     const rows: [string, string, number | 'no connection', string, string | undefined, Expected][] = [
       [
@@ -247,7 +303,7 @@ describe('InterceptorService', () => {
         200,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         '200 with the JSON value null ends the session',
@@ -255,7 +311,7 @@ describe('InterceptorService', () => {
         200,
         'null',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         '200 with an empty body on the login request reaches the caller',
@@ -271,7 +327,7 @@ describe('InterceptorService', () => {
         200,
         '<html><body>portal</body></html>',
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         '201 ends the session and still reaches the caller',
@@ -295,7 +351,7 @@ describe('InterceptorService', () => {
         401,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         '403 only hides the indicator',
@@ -303,7 +359,7 @@ describe('InterceptorService', () => {
         403,
         body,
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         '404 ends the session with the network note',
@@ -311,7 +367,7 @@ describe('InterceptorService', () => {
         404,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'ended', route: LOST },
+        { caller: [], hidden: true, session: 'ended', route: LOST, failure: 'unreachable' },
       ],
       [
         '500 only hides the indicator',
@@ -319,7 +375,7 @@ describe('InterceptorService', () => {
         500,
         '{"success":false}',
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         'an unlisted status is handled as 404',
@@ -327,7 +383,7 @@ describe('InterceptorService', () => {
         502,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'ended', route: LOST },
+        { caller: [], hidden: true, session: 'ended', route: LOST, failure: 'unreachable' },
       ],
       [
         'no connection is handled as 404',
@@ -335,7 +391,7 @@ describe('InterceptorService', () => {
         'no connection',
         '',
         undefined,
-        { caller: [], hidden: true, session: 'ended', route: LOST },
+        { caller: [], hidden: true, session: 'ended', route: LOST, failure: 'unreachable' },
       ],
       [
         'the connection test with 404 shows the network toast only',
@@ -343,7 +399,7 @@ describe('InterceptorService', () => {
         404,
         '',
         undefined,
-        { caller: [], hidden: true, toast: '网络错误，请检查服务器是否正确！', session: 'kept', route: HOME },
+        REPORTED,
       ],
       [
         'the connection test without a connection shows the network toast only',
@@ -351,7 +407,7 @@ describe('InterceptorService', () => {
         'no connection',
         '',
         undefined,
-        { caller: [], hidden: true, toast: '网络错误，请检查服务器是否正确！', session: 'kept', route: HOME },
+        REPORTED,
       ],
       [
         'the connection test with 201 shows the toast and reaches the caller',
@@ -367,7 +423,7 @@ describe('InterceptorService', () => {
         200,
         '<html></html>',
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         'the connection test with an empty body ends the session',
@@ -375,7 +431,7 @@ describe('InterceptorService', () => {
         200,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         'a redirect to the connection test is judged by the final address',
@@ -383,7 +439,7 @@ describe('InterceptorService', () => {
         404,
         '',
         `${SERVER}/KVR/sys/testConnection`,
-        { caller: [], hidden: true, toast: '网络错误，请检查服务器是否正确！', session: 'kept', route: HOME },
+        REPORTED,
       ],
       [
         'a login redirected away from "login?" loses the empty-body exception',
@@ -391,12 +447,13 @@ describe('InterceptorService', () => {
         200,
         '',
         `${SERVER}/KVR/portal`,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
     ];
 
     it.each(rows)('%s', async (_case, url, status, text, finalUrl, expected) => {
-      const seen = send('POST', url);
+      const context = new HttpContext();
+      const seen = send('POST', url, null, context);
       if (status === 'no connection') {
         last().failConnection();
       } else {
@@ -411,6 +468,7 @@ describe('InterceptorService', () => {
       expect(session()).toBe(expected.session);
       expect(router.url).toBe(expected.route);
       expect(storage.getStore('router')).toBe(STACK);
+      expect(context.get(REQUEST_FAILURE)).toBe(expected.failure);
     });
   });
 
@@ -419,7 +477,8 @@ describe('InterceptorService', () => {
       ['a server request', '/KVR/kv/x'],
       ['the connection test (no toast: a time-out has no address)', '/KVR/sys/testConnection?_allow_anonymous=true'],
     ])('%s without a reply after 180000 ms is abandoned like a lost connection', async (_case, url) => {
-      const seen = send('GET', url);
+      const context = new HttpContext();
+      const seen = send('GET', url, null, context);
       await vi.advanceTimersByTimeAsync(179_999);
       expect(seen.completed).toBe(false);
       expect(hide).not.toHaveBeenCalled();
@@ -430,6 +489,7 @@ describe('InterceptorService', () => {
       expect(errorToast).not.toHaveBeenCalled();
       expect(session()).toBe('ended');
       expect(router.url).toBe('/login?exception=1');
+      expect(context.get(REQUEST_FAILURE)).toBe('unreachable');
     });
 
     it('a reply just inside the limit reaches the caller', async () => {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
+import { SessionStore } from '../session/session.store';
+import { formatDate, formatDateTime } from '../shared/time-format';
 import { FileSystem, type DataDirectory } from './platform';
-import { StorageService } from './storage.service';
-import { formatDate, formatDateTime } from './time-format';
 
 const MASK = '******';
 
@@ -13,7 +13,7 @@ const MASK = '******';
 @Injectable({ providedIn: 'root' })
 export class LoggerService {
   private readonly files = inject(FileSystem);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private queue: Promise<void> = Promise.resolve();
 
   log(message: string): void {
@@ -73,7 +73,7 @@ export class LoggerService {
    */
   private mask(text: string): string {
     let masked = text.replace(/(access_token=)[^&\s#]+/gi, `$1${MASK}`).replace(/(Bearer\s+)[^\s"',;]+/gi, `$1${MASK}`);
-    const token = this.storage.getToken();
+    const token = this.session.token();
     if (token && token.length >= 4) {
       masked = masked.split(token).join(MASK);
     }

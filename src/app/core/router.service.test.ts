@@ -1,15 +1,13 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 
+import { provideBlankRouter } from '../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { settle } from '../../testing/settle';
+import { storeText } from '../../testing/store';
 import { AlertService } from './alert.service';
 import { RouterService } from './router.service';
 import { StorageService } from './storage.service';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 describe('RouterService', () => {
   let nav: RouterService;
@@ -24,7 +22,7 @@ describe('RouterService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
-        provideRouter([{ path: '**', component: BlankScreen }]),
+        provideBlankRouter(),
         { provide: AlertService, useValue: { hide } },
       ],
     });
@@ -97,7 +95,7 @@ describe('RouterService', () => {
     ['the session record is not valid JSON', '{"token"', '/login', undefined],
   ])('back without a stack when %s', async (_case, user, shown, stored) => {
     if (user) {
-      storage.setStore('user', user);
+      storeText(storage, 'user', user);
     }
     nav.back();
     await settle();
@@ -112,11 +110,11 @@ describe('RouterService', () => {
   });
 
   it.each(['not json', '{"url":"x"}', 'null'])('treats a stored stack of %j as no stack', async (text) => {
-    storage.setStore('router', text);
+    storeText(storage, 'router', text);
     nav.goto('tabs/profile');
     expect(stack()).toBe('[{"url":"tabs/profile"}]');
-    storage.setStore('router', text);
-    storage.setStore('user', '{"token":"t"}');
+    storeText(storage, 'router', text);
+    storage.setStore('user', { token: 't' });
     nav.back();
     await settle();
     expect(router.url).toBe('/tabs/to-approve');

@@ -2,9 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { SessionStore } from '../session/session.store';
+import type { NavEntry, NavParams } from '../shared/types';
 import { AlertService } from './alert.service';
 import { StorageService } from './storage.service';
-import { parseStored, type NavEntry, type NavParams, type SessionUser } from './types';
 
 /** Reads the stored stack; text that is not a list of entries reads as no stack. */
 function parseStack(text: string | undefined): NavEntry[] | undefined {
@@ -30,6 +31,7 @@ function parseStack(text: string | undefined): NavEntry[] | undefined {
 export class RouterService {
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
+  private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
   private readonly ionicNav = inject(NavController);
 
@@ -56,7 +58,7 @@ export class RouterService {
     const stored = parseStack(this.storage.getStore('router'));
     if (!stored) {
       // A session record that cannot be read is no session.
-      if (parseStored<SessionUser>(this.storage.getStore('user')) !== undefined) {
+      if (this.session.user() !== undefined) {
         this.goto('tabs/to-approve');
       } else {
         this.navigate('/login');

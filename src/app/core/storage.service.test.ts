@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { StorageService } from './storage.service';
+import type { StoreKey } from './store-keys';
 
 async function startStore(fake: FakePlatform): Promise<StorageService> {
   TestBed.resetTestingModule();
@@ -14,10 +15,17 @@ async function startStore(fake: FakePlatform): Promise<StorageService> {
 describe('StorageService', () => {
   let fake: FakePlatform;
   let storage: StorageService;
+  /** The store's own rules hold for any key and value; the key table only narrows what the app may write. */
+  let setAny: (key: string, value: unknown) => void;
+  let getAny: (key: string) => string | undefined;
+  let removeAny: (key: string) => void;
 
   beforeEach(async () => {
     fake = createFakePlatform();
     storage = await startStore(fake);
+    setAny = (key, value) => storage.setStore(key as StoreKey, value as string);
+    getAny = (key) => storage.getStore(key as StoreKey);
+    removeAny = (key) => storage.removeStore(key as StoreKey);
   });
 
   it.each([
@@ -29,8 +37,8 @@ describe('StorageService', () => {
     ['a list as JSON', 'router', [{ url: 'tabs/apply' }], '[{"url":"tabs/apply"}]'],
     ['a number as JSON', 'count', 3, '3'],
   ])('stores %s', async (_case, key, value, stored) => {
-    storage.setStore(key, value);
-    expect(storage.getStore(key)).toBe(stored);
+    setAny(key, value);
+    expect(getAny(key)).toBe(stored);
     await storage.flush();
     expect(fake.store.data[key]).toBe(stored);
   });
@@ -38,40 +46,31 @@ describe('StorageService', () => {
   it('with an empty key neither reads nor changes the store', async () => {
     fake.store.data[''] = 'x';
     storage = await startStore(fake);
-    storage.setStore('', 'y');
-    storage.removeStore('');
+    setAny('', 'y');
+    removeAny('');
     await storage.flush();
-    expect(storage.getStore('')).toBeUndefined();
+    expect(getAny('')).toBeUndefined();
     expect(fake.store.ops).toEqual([]);
   });
 
   it('removes a key, and removing an absent key is no error', async () => {
     storage.setStore('autoLogin', 'true');
     storage.removeStore('autoLogin');
-    storage.removeStore('never-there');
+    removeAny('never-there');
     await storage.flush();
     expect(storage.getStore('autoLogin')).toBeUndefined();
     expect(fake.store.data).toEqual({});
   });
 
   it.each([
-    ['no session', undefined, undefined],
-    ['a session with a token', '{"token":"abc","userId":7}', 'abc'],
-    ['a session without a token', '{"userId":7}', undefined],
-    ['a session that is not valid JSON', '{"token":"abc"', undefined],
-    ['a session that is JSON null', 'null', undefined],
-  ])('getToken with %s', async (_case, user, token) => {
-    if (user !== undefined) {
-      fake.store.data['user'] = user;
-    }
-    storage = await startStore(fake);
-    expect(storage.getToken()).toBe(token);
-  });
-
-  it.each([
     ['absent', undefined, undefined],
     ['the empty text', '', undefined],
+    ['a number', '42', undefined],
+    ['a path', '/x', undefined],
+    ['of another scheme', 'ftp://h', undefined],
     ['an address', 'http://10.1.2.3:8080', 'http://10.1.2.3:8080'],
+    ['an https address with a trailing "/"', 'https://kv.example.com/', 'https://kv.example.com/'],
+    ['an address with blanks, as typed', 'http:// 10.1.2.3 ', 'http:// 10.1.2.3 '],
   ])('getServerUrl when the address is %s', (_case, stored, expected) => {
     if (stored !== undefined) {
       storage.setStore('kvrServer', stored);
@@ -99,15 +98,15 @@ describe('StorageService', () => {
 
     const restarted = await startStore(fake);
     expect(restarted.getServerUrl()).toBe('http://127.0.0.1:8100');
-    expect(restarted.getToken()).toBe('t');
+    expect(restarted.getStore('user')).toBe('{"token":"t"}');
     expect(restarted.getStore('router')).toBe('[{"url":"tabs/to-approve"}]');
     expect(restarted.getStore('loginPass')).toBe('cGF5bG9hZA==');
   });
 
   it('writes through in call order', async () => {
-    storage.setStore('a', '1');
-    storage.removeStore('a');
-    storage.setStore('b', '2');
+    setAny('a', '1');
+    removeAny('a');
+    setAny('b', '2');
     await storage.flush();
     expect(fake.store.ops).toEqual(['set a', 'remove a', 'set b']);
   });
@@ -118,12 +117,29 @@ describe('StorageService', () => {
     storage.setStore('user', { token: 'x' });
     await storage.flush();
     expect(errors).toHaveBeenCalledWith('store: cannot write user', expect.any(Error));
-    expect(storage.getToken()).toBe('x');
+    expect(storage.getStore('user')).toBe('{"token":"x"}');
 
     fake.store.failWrites = false;
     storage.setStore('kvrServer', 'http://h');
     await storage.flush();
     expect(fake.store.data['kvrServer']).toBe('http://h');
     errors.mockRestore();
+  });
+});
+
+describe('store keys', () => {
+  it('refuse a misspelt key and a value of the wrong type at compile time', async () => {
+    const fake = createFakePlatform();
+    const storage = await startStore(fake);
+    // @ts-expect-error -- the key is `kvrServer`
+    storage.setStore('kvrserver', 'http://h');
+    // @ts-expect-error -- the navigation stack is a list of entries, not an address
+    storage.setStore('router', 'tabs/apply');
+    // @ts-expect-error -- the flag is the text "true"
+    storage.setStore('autoLogin', true);
+    // @ts-expect-error -- no such key
+    storage.removeStore('token');
+    await storage.flush();
+    expect(Object.keys(fake.store.data).sort()).toEqual(['autoLogin', 'kvrserver', 'router']);
   });
 });

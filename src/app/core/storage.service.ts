@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStore, SecureStore } from './platform';
-import { parseStored, type SessionUser } from './types';
+import type { StoreKey, StoreValues } from './store-keys';
+
+/** An absolute http or https address with a host. */
+const SERVER_ADDRESS = /^https?:\/\/[^/]/i;
 
 /** Kept in the protected credential store: the saved login payload is a reusable credential. */
-const SECURE_KEYS = new Set(['loginPass']);
+const SECURE_KEYS: ReadonlySet<string> = new Set<StoreKey>(['loginPass']);
 
 /**
  * The app's persistent key-value store. Reads are synchronous from one in-memory image that
@@ -45,7 +48,7 @@ export class StorageService {
   }
 
   /** The stored text, or undefined when the key is absent or empty. */
-  getStore(key: string): string | undefined {
+  getStore(key: StoreKey): string | undefined {
     if (!key) {
       return undefined;
     }
@@ -53,7 +56,7 @@ export class StorageService {
   }
 
   /** Stores text as it is and any other value as its JSON text. An undefined value removes the key. */
-  setStore(key: string, value: unknown): void {
+  setStore<K extends StoreKey>(key: K, value: StoreValues[K]): void {
     if (!key) {
       return;
     }
@@ -67,7 +70,7 @@ export class StorageService {
   }
 
   /** Removes the key; removing an absent key is no error. */
-  removeStore(key: string): void {
+  removeStore(key: StoreKey): void {
     if (!key) {
       return;
     }
@@ -75,16 +78,14 @@ export class StorageService {
     this.write(key, (store) => store.remove(key));
   }
 
-  /** The session's bearer token, or undefined without a readable session record. */
-  getToken(): string | undefined {
-    const token = parseStored<SessionUser>(this.getStore('user'))?.token;
-    return typeof token === 'string' ? token : undefined;
-  }
-
-  /** The stored server address, or undefined when none or the empty text is stored. */
+  /**
+   * The stored server address; undefined when none is stored or the stored text is not an
+   * absolute http(s) address. Joined to a path, "42" or "/x" would name the page's own
+   * origin, and the bearer token would go there.
+   */
   getServerUrl(): string | undefined {
     const url = this.getStore('kvrServer');
-    return url ? url : undefined;
+    return url !== undefined && SERVER_ADDRESS.test(url) ? url : undefined;
   }
 
   /** Resolves when every write so far has reached the platform store. */

@@ -1,3 +1,4 @@
+import type { Outcome } from '../core/server-requests';
 import type { ListReply } from './lists.api';
 import { ListPager, pageOutcome, type PageOutcome } from './list-pager';
 import type { DisplayRow } from './list-rows';
@@ -6,7 +7,7 @@ const rows = (n: number, tag = 'r'): DisplayRow[] =>
   Array.from({ length: n }, (_, i) => ({ id: `${tag}${i + 1}`, png: 'assets/icon/bj.png', simpleName: '' }));
 
 /** One step of a user's paging: start a load, or the newest load's reply arrives. */
-type Step = 'reload' | 'more' | number | 'refused' | 'failed';
+type Step = 'reload' | 'more' | number | 'refused' | 'failed' | 'ended';
 
 /** Runs the steps; returns the pager and the page number of every request sent. */
 function run(steps: Step[], limit = 20, max = 200): { pager: ListPager; asked: number[] } {
@@ -28,7 +29,7 @@ function run(steps: Step[], limit = 20, max = 200): { pager: ListPager; asked: n
         ? { kind: 'rows', rows: rows(step, `p${pager.state.page}-`) }
         : step === 'refused'
           ? { kind: 'refused', msg: '查询失败' }
-          : { kind: 'failed' };
+          : { kind: step };
     pager.settle(ticket, outcome);
   }
   return { pager, asked };
@@ -79,6 +80,16 @@ describe('paging', () => {
       false,
       true,
     ],
+    [
+      'a load-more that ended the session keeps the rows; the next one asks for that page again',
+      ['reload', 20, 'more', 'ended', 'more', 20],
+      [1, 2, 2],
+      40,
+      true,
+      false,
+      true,
+    ],
+    ['a first load that ended the session leaves nothing loaded', ['reload', 'ended'], [1], 0, true, false, false],
     ['a refused first load counts as loaded: "暂无数据" shows', ['reload', 'refused'], [1], 0, true, false, true],
     ['nothing arrived yet', ['reload'], [1], 0, true, false, false],
   ])('%s', (_case, steps, asked, held, isHaveData, isMaxData, listLoaded) => {
@@ -103,6 +114,12 @@ describe('paging', () => {
     pager.settle(pager.reload(), { kind: 'failed' });
     expect(pager.state.loadFailed).toBe(true);
     pager.loadMore();
+    expect(pager.state.loadFailed).toBe(false);
+  });
+
+  it('does not mark a load that ended the session: the login screen says why', () => {
+    const pager = new ListPager();
+    pager.settle(pager.reload(), { kind: 'ended' });
     expect(pager.state.loadFailed).toBe(false);
   });
 });
@@ -163,19 +180,26 @@ describe('superseded replies', () => {
 describe('reading a list reply', () => {
   const prepare = (row: Record<string, unknown>): DisplayRow => ({ ...row, png: 'p', simpleName: 's' });
 
-  it.each<[string, ListReply | undefined, PageOutcome]>([
-    ['no usable reply', undefined, { kind: 'failed' }],
-    ['code 1 with its message', { code: 1, msg: '查询失败' }, { kind: 'refused', msg: '查询失败' }],
-    ['code 1 without a message', { code: 1 }, { kind: 'refused', msg: '' }],
-    ['a reply without a list', { code: 0 }, { kind: 'failed' }],
-    ['an empty page', { code: 0, list: [] }, { kind: 'rows', rows: [] }],
-    ['no code means success', { list: [{ id: 1 }] }, { kind: 'rows', rows: [{ id: 1, png: 'p', simpleName: 's' }] }],
+  it.each<[string, Outcome<ListReply>, PageOutcome]>([
+    ['no usable reply: a server error', { failure: 'server-error' }, { kind: 'failed' }],
+    ['no usable reply: an answer that is no record', { failure: 'unusable' }, { kind: 'failed' }],
+    ['no reply: a lost connection ended the session', { failure: 'unreachable' }, { kind: 'ended' }],
+    ['no reply: the session expired', { failure: 'expired' }, { kind: 'ended' }],
+    ['code 1 with its message', { reply: { code: 1, msg: '查询失败' } }, { kind: 'refused', msg: '查询失败' }],
+    ['code 1 without a message', { reply: { code: 1 } }, { kind: 'refused', msg: '' }],
+    ['a reply without a list', { reply: { code: 0 } }, { kind: 'failed' }],
+    ['an empty page', { reply: { code: 0, list: [] } }, { kind: 'rows', rows: [] }],
+    [
+      'no code means success',
+      { reply: { list: [{ id: 1 }] } },
+      { kind: 'rows', rows: [{ id: 1, png: 'p', simpleName: 's' }] },
+    ],
     [
       'elements that are no rows are left out',
-      { code: 0, list: [null, 3, 'x', [1], { id: 2 }] },
+      { reply: { code: 0, list: [null, 3, 'x', [1], { id: 2 }] } },
       { kind: 'rows', rows: [{ id: 2, png: 'p', simpleName: 's' }] },
     ],
-  ])('%s', (_case, reply, outcome) => {
-    expect(pageOutcome(reply, prepare)).toEqual(outcome);
+  ])('%s', (_case, outcome, expected) => {
+    expect(pageOutcome(outcome, prepare)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { PAGE_SIZE, maxListDataCount } from '../core/config';
-import type { ListReply, ServerRow } from './lists.api';
+import type { Outcome } from '../core/server-requests';
+import { toldAlready, type ListReply, type ServerRow } from './lists.api';
 import type { DisplayRow } from './list-rows';
 
 /** What a list shows, apart from its filters. */
@@ -13,21 +14,28 @@ export interface ListState {
   isHaveData: boolean;
   /** The rows reached the limit; the user has to narrow the search. */
   isMaxData: boolean;
-  /** The last load got no usable reply. */
+  /** The last load got no usable reply, and nothing else has told the user. */
   loadFailed: boolean;
 }
 
-/** What became of one list request. */
-export type PageOutcome = { kind: 'failed' } | { kind: 'refused'; msg: string } | { kind: 'rows'; rows: DisplayRow[] };
+/**
+ * What became of one list request. 'failed': no usable reply, and the user has been shown
+ * nothing. 'ended': no reply because the session has ended; the login screen says why.
+ */
+export type PageOutcome =
+  { kind: 'failed' } | { kind: 'ended' } | { kind: 'refused'; msg: string } | { kind: 'rows'; rows: DisplayRow[] };
 
 /**
- * Reads a list reply. No reply, or one without a list of rows, is a failure; `code` 1 is a
- * refusal with its message; anything else brings the page's rows, prepared for display.
+ * Reads what a list request brought. A lost connection or an expired session has ended the
+ * session; any other request without a reply, or a reply without a list of rows, is a failure;
+ * `code` 1 is a refusal with its message; anything else brings the page's rows, prepared for
+ * display.
  */
-export function pageOutcome(reply: ListReply | undefined, prepare: (row: ServerRow) => DisplayRow): PageOutcome {
-  if (reply === undefined) {
-    return { kind: 'failed' };
+export function pageOutcome(outcome: Outcome<ListReply>, prepare: (row: ServerRow) => DisplayRow): PageOutcome {
+  if (outcome.failure !== undefined) {
+    return { kind: toldAlready(outcome.failure) ? 'ended' : 'failed' };
   }
+  const reply = outcome.reply;
   if (reply.code === 1) {
     return { kind: 'refused', msg: typeof reply.msg === 'string' ? reply.msg : '' };
   }
@@ -111,6 +119,8 @@ export class ListPager {
     const s = this.state;
     if (outcome.kind === 'failed') {
       this.state = { ...s, page: s.page - 1, loadFailed: true };
+    } else if (outcome.kind === 'ended') {
+      this.state = { ...s, page: s.page - 1 };
     } else if (outcome.kind === 'refused') {
       this.state = { ...s, page: s.page - 1, listLoaded: true };
     } else {

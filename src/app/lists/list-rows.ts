@@ -1,4 +1,4 @@
-import { formatServerTime } from '../core/time-format';
+import { formatServerTime } from '../shared/time-format';
 import type { ServerRow } from './lists.api';
 import { statusEntry, type StatusColor, type StatusEntry } from './status-codes';
 

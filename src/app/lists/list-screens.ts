@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import type { NavParams } from '../core/types';
+import type { NavParams } from '../shared/types';
 import { APPLY_LIST_PATH, APPROVE_LIST_PATH, type ListPath } from './lists.api';
 import { paramText, type DisplayRow } from './list-rows';
 import {

@@ -6,7 +6,8 @@ import { provideServerTesting } from '../../testing/server-testing';
 import { settle } from '../../testing/settle';
 import { AlertService } from '../core/alert.service';
 import { StorageService } from '../core/storage.service';
-import { ListsApi, type ListQuery } from './lists.api';
+import type { NoReply } from '../core/server-requests';
+import { ListsApi, toldAlready, type ListQuery } from './lists.api';
 
 describe('ListsApi requests on the wire', () => {
   let api: ListsApi;
@@ -23,7 +24,7 @@ describe('ListsApi requests on the wire', () => {
     const storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', '{"token":"tok-1","isKVPhone":1}');
+    storage.setStore('user', { token: 'tok-1', isKVPhone: 1 });
     api = TestBed.inject(ListsApi);
     http = TestBed.inject(HttpTestingController);
   });
@@ -76,19 +77,35 @@ describe('ListsApi requests on the wire', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
     req.flush({ code: 0, list: [] });
-    await expect(reply).resolves.toEqual({ code: 0, list: [] });
+    await expect(reply).resolves.toEqual({ reply: { code: 0, list: [] } });
   });
 
-  it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['a 500', (req) => req.flush({ msg: 'boom' }, { status: 500, statusText: 'Server Error' })],
-    ['an HTML page with status 200', (req) => req.flush('<html></html>', { status: 200, statusText: 'OK' })],
-    ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0 })],
-    ['a number instead of a record', (req) => req.flush(5)],
-    ['text instead of a record', (req) => req.flush('"ok"')],
-  ])('%s resolves to no reply', async (_case, answer) => {
+  it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
+    ['a 500', (req) => req.flush({ msg: 'boom' }, { status: 500, statusText: 'Server Error' }), 'server-error'],
+    // The client cannot read the page as JSON: it reports an error that keeps the status 200.
+    [
+      'an HTML page with status 200',
+      (req) => req.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+      'server-error',
+    ],
+    ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0 }), 'unreachable'],
+    ['a 401', (req) => req.flush({}, { status: 401, statusText: 'Unauthorized' }), 'expired'],
+    ['a number instead of a record', (req) => req.flush(5), 'unusable'],
+    ['text instead of a record', (req) => req.flush('"ok"'), 'unusable'],
+    ['a list instead of a record', (req) => req.flush([{ code: 0 }]), 'unusable'],
+  ])('%s resolves to no reply, and why', async (_case, answer, failure) => {
     const reply = api.getList('/kv/fdRecord/getList', query({}));
     answer(http.expectOne(() => true));
     await settle();
-    await expect(reply).resolves.toBeUndefined();
+    await expect(reply).resolves.toEqual({ failure });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a lost connection: the login screen says so', 'unreachable', true],
+    ['an expired session: the login screen shows', 'expired', true],
+    ['a server error: nothing has been shown', 'server-error', false],
+    ['an answer that is no record: nothing has been shown', 'unusable', false],
+  ])('%s', (_case, failure, told) => {
+    expect(toldAlready(failure as NoReply)).toBe(told);
   });
 });

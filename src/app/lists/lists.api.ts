@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
 
 import { KVR } from '../core/config';
-import { escapeComponent } from '../core/escaping';
-import type { ReplyEnvelope } from '../core/types';
+import { outcomeOf, type NoReply, type Outcome } from '../core/server-requests';
+import { escapeComponent } from '../shared/escaping';
+import type { ReplyEnvelope } from '../shared/types';
 
 /** The wire shapes of the three lists and of their filter panel's company choices. */
 
@@ -63,31 +63,29 @@ export function listQueryText(q: ListQuery): string {
   return pairs.map(([name, value]) => `${name}=${escapeComponent(value)}`).join('&');
 }
 
-/** The lists' server calls. Each resolves to the reply, or undefined when there is no usable one. */
+/**
+ * The lists' server calls. Each resolves to the reply, or to why there is none: a list and its
+ * panel say so themselves only where the status handling has shown nothing (see `outcomeOf`).
+ */
 @Injectable({ providedIn: 'root' })
 export class ListsApi {
   private readonly http = inject(HttpClient);
 
   /** GET one page of approval rows or application rows. */
-  getList(path: ListPath, q: ListQuery): Promise<ListReply | undefined> {
-    return this.reply(this.http.get<ListReply>(`${KVR}${path}?${listQueryText(q)}`));
+  getList(path: ListPath, q: ListQuery): Promise<Outcome<ListReply>> {
+    return outcomeOf((context) => this.http.get<ListReply>(`${KVR}${path}?${listQueryText(q)}`, { context }));
   }
 
   /** GET the receiving companies; `searchType` "2" on the approval lists, none on the applications list. */
-  getCompanyList(searchType: '2' | undefined): Promise<CompanyReply | undefined> {
+  getCompanyList(searchType: '2' | undefined): Promise<Outcome<CompanyReply>> {
     const query = searchType === undefined ? '' : `?searchType=${escapeComponent(searchType)}`;
-    return this.reply(this.http.get<CompanyReply>(KVR + COMPANY_LIST_PATH + query));
-  }
-
-  /**
-   * The one way a reply comes back: a failed request completes without a value (the
-   * interceptor has handled it) or errors, and a body that is not an object is no usable
-   * reply either; all of them resolve to undefined.
-   */
-  private reply<T extends object>(request: Observable<T>): Promise<T | undefined> {
-    return firstValueFrom(request, { defaultValue: undefined }).then(
-      (body: unknown) => (typeof body === 'object' && body !== null ? (body as T) : undefined),
-      () => undefined,
-    );
+    return outcomeOf((context) => this.http.get<CompanyReply>(KVR + COMPANY_LIST_PATH + query, { context }));
   }
 }
+
+/**
+ * Whether the user has already been told why a request brought no reply: a lost connection or
+ * an ended session shows the login screen with its note. A server error or an answer that is
+ * no record has shown nothing, so the screen says it.
+ */
+export const toldAlready = (failure: NoReply): boolean => failure === 'unreachable' || failure === 'expired';

@@ -1,16 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { settle } from '../../testing/settle';
-import { provideServerTesting } from '../../testing/server-testing';
-import { AlertService } from '../core/alert.service';
-import { RouterService } from '../core/router.service';
+import { storeText } from '../../testing/store';
+import { provideSessionTesting } from '../../testing/session-testing';
 import { StorageService } from '../core/storage.service';
-import { FileService } from '../files/file.service';
-import { MessageService } from '../push/message.service';
 import { LoginGuard } from './login.guard';
-import { StrategyService } from './strategy.service';
 
 const SERVER = 'http://10.0.0.5:8080';
 const CHECK = `${SERVER}/KVR/kv/securityPolicyTemplate/getTemplate`;
@@ -28,21 +23,13 @@ describe('LoginGuard', () => {
   beforeEach(async () => {
     steps = [];
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-        { provide: RouterService, useValue: { goto: (url: string) => steps.push(`goto ${url}`) } },
-        { provide: StrategyService, useValue: { getSysConfig: () => steps.push('getSysConfig') } },
-        { provide: MessageService, useValue: { openSocket: () => steps.push('openSocket') } },
-        { provide: FileService, useValue: { openUrl: () => steps.push('openUrl') } },
-      ],
+      providers: provideSessionTesting({ record: (step) => steps.push(step) }),
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('loginUser', 'zhangsan');
     storage.setStore('loginPass', SAVED);
-    storage.setStore('router', '[{"url":"tabs/apply"}]');
+    storage.setStore('router', [{ url: 'tabs/apply' }]);
     storage.setStore('outAppEnter', 'false');
     guard = TestBed.inject(LoginGuard);
     http = TestBed.inject(HttpTestingController);
@@ -74,6 +61,16 @@ describe('LoginGuard', () => {
     [
       'no server address, with a token: the screen, no request',
       undefined,
+      '{"token":"t"}',
+      true,
+      undefined,
+      true,
+      undefined,
+      [],
+    ],
+    [
+      'a server address that is a bare path, with a token: the screen, no request',
+      '/x',
       '{"token":"t"}',
       true,
       undefined,
@@ -161,7 +158,7 @@ describe('LoginGuard', () => {
       storage.setStore('kvrServer', server);
     }
     if (user) {
-      storage.setStore('user', user);
+      storeText(storage, 'user', user);
     }
     if (autoLogin) {
       storage.setStore('autoLogin', 'true');
@@ -188,7 +185,7 @@ describe('LoginGuard', () => {
 
   it('a resumed session keeps the stored navigation stack', async () => {
     storage.setStore('kvrServer', SERVER);
-    storage.setStore('user', '{"token":"t"}');
+    storage.setStore('user', { token: 't' });
     await decide({ success: true });
     expect(storage.getStore('router')).toBe('[{"url":"tabs/apply"}]');
   });
@@ -205,7 +202,7 @@ describe('LoginGuard', () => {
       ['entered from another app with a pending file: the file', 'true', 'content://mail/a.pdf', ['openUrl']],
       ['entered from another app, file already taken: stays', 'true', undefined, []],
       ['a normal start: the first tab', 'false', 'content://mail/a.pdf', ['goto tabs/to-approve']],
-    ])('%s', (_case, outAppEnter, outUrl, expected) => {
+    ] as const)('%s', (_case, outAppEnter, outUrl, expected) => {
       storage.setStore('outAppEnter', outAppEnter);
       if (outUrl) {
         storage.setStore('outUrl', outUrl);

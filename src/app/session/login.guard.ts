@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
 import { FileService } from '../files/file.service';
+import { AppLockService } from './app-lock.service';
 import { LoginService } from './login.service';
 import { SessionApi } from './session.api';
+import { SessionStore } from './session.store';
 import { TokenService } from './token.service';
 
 /**
@@ -16,11 +17,13 @@ import { TokenService } from './token.service';
 @Injectable({ providedIn: 'root' })
 export class LoginGuard implements CanActivate {
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly tokens = inject(TokenService);
-  private readonly session = inject(LoginService);
+  private readonly logins = inject(LoginService);
   private readonly api = inject(SessionApi);
   private readonly nav = inject(RouterService);
   private readonly files = inject(FileService);
+  private readonly lock = inject(AppLockService);
 
   /**
    * Resolves false when the session goes on without the screen, true to show the screen.
@@ -30,10 +33,11 @@ export class LoginGuard implements CanActivate {
    * window.
    */
   async canActivate(): Promise<boolean> {
-    const token = this.storage.getToken();
+    await this.lock.whenUnlocked();
+    const token = this.session.token();
     if (this.storage.getServerUrl() !== undefined) {
       if (token !== undefined) {
-        if (await firstValueFrom(this.tokens.checkTokenActive(), { defaultValue: false })) {
+        if (await this.tokens.checkTokenActive()) {
           this.toMain();
           return false;
         }
@@ -53,11 +57,11 @@ export class LoginGuard implements CanActivate {
     if (saved === undefined) {
       return false;
     }
-    const reply = await firstValueFrom(this.api.login(saved), { defaultValue: null });
+    const { reply } = await this.api.login(saved);
     if (reply?.success !== true) {
       return false;
     }
-    this.session.begin(reply);
+    this.logins.begin(reply);
     return true;
   }
 

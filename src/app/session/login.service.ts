@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { encodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
@@ -7,10 +6,11 @@ import { key } from '../core/config';
 import { AppPlatform, DeviceInfo } from '../core/platform';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import type { SessionUser } from '../core/types';
 import { FileService } from '../files/file.service';
 import { MessageService } from '../push/message.service';
 import { deviceFields, loginPayload, SessionApi, type DeviceFields, type LoginReply } from './session.api';
+import type { SessionUser } from './session-user';
+import { SessionStore } from './session.store';
 import { StrategyService } from './strategy.service';
 
 /** The toast for each refusal code of the login reply. */
@@ -46,6 +46,7 @@ export interface LoginForm {
 export class LoginService {
   private readonly api = inject(SessionApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(RouterService);
   private readonly strategy = inject(StrategyService);
@@ -53,6 +54,9 @@ export class LoginService {
   private readonly files = inject(FileService);
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceInfo);
+
+  /** Set while a login from the screen waits for its reply. */
+  readonly pending = signal(false);
 
   /** The device members of a new login payload. */
   async deviceFields(): Promise<DeviceFields> {
@@ -62,21 +66,35 @@ export class LoginService {
 
   /**
    * Logs in with the screen's fields. Without an edit since the screen filled them, the saved
-   * payload is sent again byte for byte; otherwise a new one is built. Resolves when the reply
-   * has been handled (or the request failed, which the status handling reports).
+   * payload is sent again byte for byte; otherwise a new one is built. One login at a time: a
+   * call while one waits sends nothing, since every wrong password counts towards the
+   * server's lock-out. Resolves when the reply has been handled.
    */
   async login(form: LoginForm): Promise<void> {
+    if (this.pending()) {
+      return;
+    }
+    this.pending.set(true);
+    try {
+      await this.send(form);
+    } finally {
+      this.pending.set(false);
+    }
+  }
+
+  private async send(form: LoginForm): Promise<void> {
     const saved = this.storage.getStore('loginPass');
     const body =
       saved !== undefined && !form.passwardChange
         ? saved
         : encodePayload(loginPayload(form.username, form.password, await this.deviceFields()), key);
-    const reply = await firstValueFrom(this.api.login(body), { defaultValue: undefined });
+    const { reply, failure } = await this.api.login(body);
     if (reply === undefined) {
-      return;
-    }
-    if (reply === null) {
-      void this.alert.errorToast('系统错误！');
+      // A server out of reach has the network note shown by the status handling; every other
+      // failure (an error status, a page that is no JSON, no body) would show nothing.
+      if (failure !== 'unreachable') {
+        void this.alert.errorToast('系统错误！');
+      }
       return;
     }
     if (reply.success !== true) {
@@ -95,9 +113,9 @@ export class LoginService {
    * starts afresh, and the configuration and the push channel start without being waited for.
    */
   begin(user: LoginReply): void {
-    this.storage.setStore('user', user);
+    this.session.save(user);
     this.storage.removeStore('router');
-    this.strategy.getSysConfig();
+    void this.strategy.getSysConfig();
     this.messages.openSocket();
   }
 

@@ -1,10 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { Observable } from 'rxjs';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
-import { provideServerTesting } from '../../testing/server-testing';
-import { AlertService } from '../core/alert.service';
+import { provideSessionTesting } from '../../testing/session-testing';
 import { StorageService } from '../core/storage.service';
 import { deviceFields, loginPayload, rmPolicyAddress, SessionApi } from './session.api';
 
@@ -14,26 +11,22 @@ describe('SessionApi requests on the wire', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
+      providers: provideSessionTesting(),
     });
     const storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', '{"token":"tok-1"}');
+    storage.setStore('user', { token: 'tok-1' });
     api = TestBed.inject(SessionApi);
     http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
 
-  it.each<[string, () => Observable<unknown>, string, string, string | null, string | null]>([
+  it.each<[string, () => Promise<unknown>, string, string, string | null, string | null]>([
     [
       'connection test',
-      () => api.testConnection(),
+      () => api.testConnection().then((outcome) => outcome.reply),
       'POST',
       'http://10.0.0.5:8080/KVR/sys/testConnection?_allow_anonymous=true',
       null,
@@ -41,7 +34,7 @@ describe('SessionApi requests on the wire', () => {
     ],
     [
       'login',
-      () => api.login('QUJD'),
+      () => api.login('QUJD').then((outcome) => outcome.reply),
       'POST',
       'http://10.0.0.5:8080/KVR/sys/login?_allow_anonymous=true',
       'QUJD',
@@ -71,13 +64,14 @@ describe('SessionApi requests on the wire', () => {
       '{"hardId":"HW-1"}',
       'application/json',
     ],
-  ])('%s', (_case, call, method, url, body, contentType) => {
-    call().subscribe();
+  ])('%s', async (_case, call, method, url, body, contentType) => {
+    const reply = call();
     const req = http.expectOne(url);
     expect(req.request.method).toBe(method);
     expect(req.request.serializeBody()).toBe(body);
     expect(req.request.headers.get('Content-Type') ?? req.request.detectContentTypeHeader()).toBe(contentType);
-    req.flush({ success: true });
+    req.flush({ success: true, msg: 'ok' });
+    expect(await reply).toEqual({ success: true, msg: 'ok' });
   });
 });
 

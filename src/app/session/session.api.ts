@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
 
 import { KVR, RM, iosModelName } from '../core/config';
-import { hardId } from '../core/device-id';
 import type { DeviceDescription, PlatformName } from '../core/platform';
-import type { ReplyEnvelope, SessionUser, SysConfig } from '../core/types';
+import { outcomeOf, replyOf, type Outcome } from '../core/server-requests';
+import { hardId } from '../shared/device-id';
+import type { KvTemplate, ReplyEnvelope, RmTemplate, SysConfig } from '../shared/types';
+import type { SessionUser } from './session-user';
 
 /** The wire shapes of the session: server address test, login, configuration and policies. */
 
@@ -35,13 +36,6 @@ export interface LoginPayload extends DeviceFields {
 /** The login reply: the session record when `success` is true, else `retcode`. */
 export type LoginReply = SessionUser & { retcode?: number };
 
-/** The KV security policy template; only these fields are read. */
-export interface KvTemplate {
-  isPrintScreen?: boolean;
-  storeDecryptFile?: unknown;
-  [field: string]: unknown;
-}
-
 export interface KvPolicyReply extends ReplyEnvelope {
   isKV?: number;
   templateBean?: KvTemplate;
@@ -56,7 +50,7 @@ export interface RmPolicyRequest {
 }
 
 export interface RmPolicyReply extends ReplyEnvelope {
-  templateBean?: { mobileTemplateVo?: Record<string, unknown> };
+  templateBean?: { mobileTemplateVo?: RmTemplate };
 }
 
 /** The device members of the login payload, from what the device reports about itself. */
@@ -97,36 +91,47 @@ export function rmPolicyAddress(clientRMUrl: string): string {
   return base + RM + RM_POLICY_PATH;
 }
 
-/** The session's server calls. Each observable completes without a value when its request fails. */
+/**
+ * The session's server calls. Each resolves the reply, or undefined when the request failed or
+ * its answer holds no reply (see `replyOf`); the two whose screens must say why there is none
+ * resolve its outcome instead (see `outcomeOf`).
+ */
 @Injectable({ providedIn: 'root' })
 export class SessionApi {
   private readonly http = inject(HttpClient);
 
-  /** POST with an empty body; only `success` is read. */
-  testConnection(): Observable<ReplyEnvelope> {
-    return this.http.post<ReplyEnvelope>(KVR + TEST_CONNECTION_PATH, null);
+  /**
+   * POST with an empty body; only `success` is read. Resolves the reply or why there is none,
+   * so the modal can say what the status handling has not said.
+   */
+  testConnection(): Promise<Outcome<ReplyEnvelope>> {
+    return outcomeOf((context) => this.http.post<ReplyEnvelope>(KVR + TEST_CONNECTION_PATH, null, { context }));
   }
 
-  /** POST the encoded payload as plain text; emits null when the server answers with no body. */
-  login(body: string): Observable<LoginReply | null> {
-    return this.http.post<LoginReply | null>(KVR + LOGIN_PATH, body, {
-      headers: { 'Content-Type': 'text/plain' },
-    });
+  /**
+   * POST the encoded payload as plain text. Resolves the reply or why there is none: the
+   * screen tells a server that could not be reached (the status handling shows the network
+   * note) from one that answered without a usable reply.
+   */
+  login(body: string): Promise<Outcome<LoginReply>> {
+    return outcomeOf((context) =>
+      this.http.post<LoginReply>(KVR + LOGIN_PATH, body, { headers: { 'Content-Type': 'text/plain' }, context }),
+    );
   }
 
   /** GET the user's KV policy, with no parameters. */
-  getKvPolicy(): Observable<KvPolicyReply> {
-    return this.http.get<KvPolicyReply>(KVR + KV_POLICY_PATH);
+  getKvPolicy(): Promise<KvPolicyReply | undefined> {
+    return replyOf(this.http.get<KvPolicyReply>(KVR + KV_POLICY_PATH));
   }
 
   /** POST with an empty body. */
-  getSysConfig(): Observable<SysConfigReply> {
-    return this.http.post<SysConfigReply>(KVR + SYS_CONFIG_PATH, null);
+  getSysConfig(): Promise<SysConfigReply | undefined> {
+    return replyOf(this.http.post<SysConfigReply>(KVR + SYS_CONFIG_PATH, null));
   }
 
   /** POST the device identifier to the policy server named by the configuration. */
-  getRmPolicy(clientRMUrl: string, hardId: string): Observable<RmPolicyReply> {
+  getRmPolicy(clientRMUrl: string, hardId: string): Promise<RmPolicyReply | undefined> {
     const body: RmPolicyRequest = { hardId };
-    return this.http.post<RmPolicyReply>(rmPolicyAddress(clientRMUrl), body);
+    return replyOf(this.http.post<RmPolicyReply>(rmPolicyAddress(clientRMUrl), body));
   }
 }

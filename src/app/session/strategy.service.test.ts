@@ -1,10 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { settle } from '../../testing/settle';
-import { provideServerTesting } from '../../testing/server-testing';
-import { AlertService } from '../core/alert.service';
+import { provideSessionTesting } from '../../testing/session-testing';
 import { StorageService } from '../core/storage.service';
 import { StrategyService } from './strategy.service';
 
@@ -26,17 +25,13 @@ describe('StrategyService', () => {
     fake.platform.platform = 'android';
     fake.device.description = { ...fake.device.description, serial: 'R58N12345' };
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(fake),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
+      providers: provideSessionTesting({ platform: fake }),
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('kvStrategy', '{"from":"earlier user"}');
-    storage.setStore('rmStrategy', '{"from":"earlier user"}');
+    storage.setStore('kvStrategy', { from: 'earlier user' });
+    storage.setStore('rmStrategy', { from: 'earlier user' });
     strategy = TestBed.inject(StrategyService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -45,13 +40,13 @@ describe('StrategyService', () => {
 
   it('fetches the configuration, then both policies side by side', async () => {
     session(1, 1);
-    strategy.getSysConfig();
+    const done = strategy.getSysConfig();
     const config = http.expectOne(SYS_CONFIG);
     expect(config.request.method).toBe('POST');
     expect(config.request.body).toBeNull();
     config.flush({ success: true, sysConfig: { passwordMinLength: 8, clientRMUrl: 'http://rm.example:9090/RM' } });
-    expect(storage.getStore('sysConfig')).toBe('{"passwordMinLength":8,"clientRMUrl":"http://rm.example:9090/RM"}');
     await settle();
+    expect(storage.getStore('sysConfig')).toBe('{"passwordMinLength":8,"clientRMUrl":"http://rm.example:9090/RM"}');
     const kv = http.expectOne(KV_POLICY);
     const rm = http.expectOne(RM_POLICY);
     expect(rm.request.serializeBody()).toBe('{"hardId":"R58N12345"}');
@@ -61,6 +56,7 @@ describe('StrategyService', () => {
       templateBean: { mobileTemplateVo: { enable: true, watermarkContent: { watermarkText: '内部资料' } } },
     });
     kv.flush({ success: true, templateBean: { isPrintScreen: true, storeDecryptFile: 1 } });
+    await done;
     expect(storage.getStore('rmStrategy')).toBe('{"enable":true,"watermarkContent":{"watermarkText":"内部资料"}}');
     expect(storage.getStore('kvStrategy')).toBe('{"isPrintScreen":true,"storeDecryptFile":1}');
     expect(fake.screenCapture.calls).toEqual(['allow', 'block']);
@@ -68,10 +64,10 @@ describe('StrategyService', () => {
 
   it('an unsuccessful configuration reply stores nothing and fetches no policy', async () => {
     session(1, 1);
-    storage.setStore('sysConfig', '{"passwordMinLength":6}');
-    strategy.getSysConfig();
+    storage.setStore('sysConfig', { passwordMinLength: 6 });
+    const done = strategy.getSysConfig();
     http.expectOne(SYS_CONFIG).flush({ success: false });
-    await settle();
+    await done;
     expect(storage.getStore('sysConfig')).toBe('{"passwordMinLength":6}');
     expect(storage.getStore('kvStrategy')).toBe('{"from":"earlier user"}');
     expect(storage.getStore('rmStrategy')).toBe('{"from":"earlier user"}');
@@ -113,10 +109,10 @@ describe('StrategyService', () => {
         '{"isPrintScreen":true}',
         [],
       ],
-    ] as const)('%s', (_case, platform, isKVPhone, reply, stored, calls) => {
+    ] as const)('%s', async (_case, platform, isKVPhone, reply, stored, calls) => {
       fake.platform.platform = platform;
       session(isKVPhone, 0);
-      strategy.getKvStrategy();
+      const done = strategy.getKvStrategy();
       expect(storage.getStore('kvStrategy')).toBe('{}');
       const req = http.expectOne(KV_POLICY);
       if (reply === 'HTTP 500') {
@@ -124,13 +120,14 @@ describe('StrategyService', () => {
       } else {
         req.flush(reply);
       }
+      await done;
       expect(storage.getStore('kvStrategy')).toBe(stored);
       expect(fake.screenCapture.calls).toEqual(calls);
     });
 
-    it('a user without the mobile right gets an empty policy and no request', () => {
+    it('a user without the mobile right gets an empty policy and no request', async () => {
       session(0, 1);
-      strategy.getKvStrategy();
+      await strategy.getKvStrategy();
       http.expectNone(KV_POLICY);
       expect(storage.getStore('kvStrategy')).toBe('{}');
       expect(fake.screenCapture.calls).toEqual(['allow']);
@@ -146,11 +143,12 @@ describe('StrategyService', () => {
       ['no address', 1, undefined, undefined],
     ])('%s', async (_case, isRmMobile, clientRMUrl, url) => {
       session(1, isRmMobile);
-      strategy.getRmStrategy(clientRMUrl);
+      const done = strategy.getRmStrategy(clientRMUrl);
       expect(storage.getStore('rmStrategy')).toBe('{}');
       await settle();
       if (url) {
         http.expectOne(url).flush({ success: true, templateBean: { mobileTemplateVo: { enable: false } } });
+        await done;
         expect(storage.getStore('rmStrategy')).toBe('{"enable":false}');
       } else {
         http.expectNone(() => true);

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { hardId } from '../core/device-id';
 import { AppPlatform, DeviceInfo, ScreenCapture } from '../core/platform';
 import { StorageService } from '../core/storage.service';
-import { parseStored, type SessionUser } from '../core/types';
+import { hardId } from '../shared/device-id';
 import { SessionApi } from './session.api';
+import { SessionStore } from './session.store';
 
 /**
  * Fetches what the app needs from the server after each login: the system configuration,
@@ -15,64 +15,60 @@ import { SessionApi } from './session.api';
 export class StrategyService {
   private readonly api = inject(SessionApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceInfo);
   private readonly capture = inject(ScreenCapture);
 
-  /** Fetches the configuration, then both policies side by side; returns at once. */
-  getSysConfig(): void {
-    this.api.getSysConfig().subscribe((reply) => {
-      if (reply.success !== true) {
-        return;
-      }
-      this.storage.setStore('sysConfig', reply.sysConfig ?? {});
-      this.getKvStrategy();
-      this.getRmStrategy(reply.sysConfig?.clientRMUrl);
-    });
+  /** Fetches the configuration, then both policies side by side; resolves when all three are answered. */
+  async getSysConfig(): Promise<void> {
+    const reply = await this.api.getSysConfig();
+    if (reply?.success !== true) {
+      return;
+    }
+    this.storage.setStore('sysConfig', reply.sysConfig ?? {});
+    await Promise.all([this.getKvStrategy(), this.getRmStrategy(reply.sysConfig?.clientRMUrl)]);
   }
 
   /** Replaces `kvStrategy` with the user's KV policy and blocks capture on Android when it says so. */
-  getKvStrategy(): void {
+  async getKvStrategy(): Promise<void> {
     const android = this.platform.name() === 'android';
     if (android) {
       void this.capture.disableBlock().catch(() => undefined);
     }
     this.storage.setStore('kvStrategy', {});
-    if (this.user()?.isKVPhone !== 1) {
+    if (this.session.user()?.isKVPhone !== 1) {
       return;
     }
-    this.api.getKvPolicy().subscribe((reply) => {
-      if (reply.success !== true) {
-        return;
-      }
-      const template = reply.templateBean ?? {};
-      this.storage.setStore('kvStrategy', template);
-      if (android && template.isPrintScreen === true) {
-        void this.capture.enableBlock().catch(() => undefined);
-      }
-    });
+    const reply = await this.api.getKvPolicy();
+    if (reply?.success !== true) {
+      return;
+    }
+    const template = reply.templateBean ?? {};
+    this.storage.setStore('kvStrategy', template);
+    if (android && template.isPrintScreen === true) {
+      void this.capture.enableBlock().catch(() => undefined);
+    }
   }
 
   /** Replaces `rmStrategy` with the device's RM policy from the server at `clientRMUrl`. */
-  getRmStrategy(clientRMUrl: string | undefined): void {
+  async getRmStrategy(clientRMUrl: string | undefined): Promise<void> {
     // Cleared before anything else, so no screen meets an earlier user's watermark meanwhile.
     this.storage.setStore('rmStrategy', {});
-    if (this.user()?.isRmMobile !== 1 || typeof clientRMUrl !== 'string' || clientRMUrl === '') {
+    if (this.session.user()?.isRmMobile !== 1 || typeof clientRMUrl !== 'string' || clientRMUrl === '') {
       return;
     }
-    this.deviceId().then(
-      (id) =>
-        this.api.getRmPolicy(clientRMUrl, id).subscribe((reply) => {
-          if (reply.success === true) {
-            this.storage.setStore('rmStrategy', reply.templateBean?.mobileTemplateVo ?? {});
-          }
-        }),
-      (err: unknown) => console.warn('RM policy: no device identifier', err),
-    );
-  }
-
-  private user(): SessionUser | undefined {
-    return parseStored<SessionUser>(this.storage.getStore('user'));
+    let id: string;
+    try {
+      id = await this.deviceId();
+    } catch (err) {
+      console.warn('RM policy: no device identifier', err);
+      return;
+    }
+    const reply = await this.api.getRmPolicy(clientRMUrl, id);
+    if (reply?.success === true) {
+      this.storage.setStore('rmStrategy', reply.templateBean?.mobileTemplateVo ?? {});
+    }
   }
 
   private async deviceId(): Promise<string> {

@@ -1,9 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
-import { provideServerTesting } from '../../testing/server-testing';
-import { AlertService } from '../core/alert.service';
+import { storeText } from '../../testing/store';
+import { provideSessionTesting } from '../../testing/session-testing';
 import { StorageService } from '../core/storage.service';
 import { TokenService } from './token.service';
 
@@ -18,17 +17,13 @@ describe('TokenService', () => {
   const checks = () => http.match(CHECK);
   const logIn = () => {
     storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', '{"token":"tok-1","isKVPhone":1}');
+    storage.setStore('user', { token: 'tok-1', isKVPhone: 1 });
   };
 
   beforeEach(async () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
+      providers: provideSessionTesting(),
     });
     storage = TestBed.inject(StorageService);
     await storage.load();
@@ -51,24 +46,28 @@ describe('TokenService', () => {
         '{}',
       ],
       ['an unsuccessful reply leaves the policy alone', { success: false }, '{"old":1}'],
-    ])('%s, and the check reports active', (_case, reply, stored) => {
+    ])('%s, and the check reports active', async (_case, reply, stored) => {
       logIn();
-      storage.setStore('kvStrategy', '{"old":1}');
-      const seen: unknown[] = [];
-      tokens.checkTokenActive().subscribe((v) => seen.push(v));
+      storage.setStore('kvStrategy', { old: 1 });
+      const active = tokens.checkTokenActive();
       http.expectOne(CHECK).flush(reply);
-      expect(seen).toEqual([true]);
+      expect(await active).toBe(true);
       expect(storage.getStore('kvStrategy')).toBe(stored);
     });
 
-    it('completes without a value when the request fails', () => {
+    it.each<[string, unknown, number]>([
+      ['a failed request', '', 500],
+      ['a 204 answer without a body', null, 204],
+      ['an answer of the empty text', '', 200],
+      ['an answer that is a number', 42, 200],
+      ['an answer that is a list', [{ success: true, isKV: 1, templateBean: {} }], 200],
+    ])('reports no reply for %s, and leaves the policy alone', async (_case, body, status) => {
       logIn();
-      const seen = { values: [] as unknown[], completed: false };
-      tokens
-        .checkTokenActive()
-        .subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.completed = true) });
-      http.expectOne(CHECK).flush('', { status: 500, statusText: 'Server Error' });
-      expect(seen).toEqual({ values: [], completed: true });
+      storage.setStore('kvStrategy', { old: 1 });
+      const active = tokens.checkTokenActive();
+      http.expectOne(CHECK).flush(body as string, { status, statusText: 'Status' });
+      expect(await active).toBe(false);
+      expect(storage.getStore('kvStrategy')).toBe('{"old":1}');
     });
   });
 
@@ -89,6 +88,45 @@ describe('TokenService', () => {
         await vi.advanceTimersByTimeAsync(1);
       }
       expect(checks()).toHaveLength(1);
+    });
+
+    it.each<[string, 'guard first' | 'keep-alive first' | 'guard answered first']>([
+      ['the guard asks first, and the keep-alive starts while its check is on the wire', 'guard first'],
+      ['the keep-alive starts first, and the guard asks while its check is on the wire', 'keep-alive first'],
+      ['the guard has its reply before the keep-alive starts', 'guard answered first'],
+    ])("at start-up the login guard's check is the keep-alive's first: one request when %s", async (_case, order) => {
+      logIn();
+      let guard: Promise<boolean>;
+      if (order === 'keep-alive first') {
+        void tokens.keepToken();
+        guard = tokens.checkTokenActive();
+      } else {
+        guard = tokens.checkTokenActive();
+        if (order === 'guard answered first') {
+          http.expectOne(CHECK).flush({ success: true, isKV: 0 });
+          expect(await guard).toBe(true);
+        }
+        void tokens.keepToken();
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      if (order !== 'guard answered first') {
+        http.expectOne(CHECK).flush({ success: true, isKV: 0 });
+        expect(await guard).toBe(true);
+      }
+      await vi.advanceTimersByTimeAsync(20 * MINUTE - 1);
+      expect(checks()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(checks()).toHaveLength(1);
+    });
+
+    it("a guard's check without a reply ends the keep-alive it stands for", async () => {
+      logIn();
+      const guard = tokens.checkTokenActive();
+      void tokens.keepToken();
+      http.expectOne(CHECK).flush('', { status: 500, statusText: 'Server Error' });
+      expect(await guard).toBe(false);
+      await vi.advanceTimersByTimeAsync(10 * 60 * MINUTE);
+      expect(checks()).toHaveLength(0);
     });
 
     it.each([
@@ -118,11 +156,11 @@ describe('TokenService', () => {
     });
 
     it.each([
-      ['no server address', () => storage.setStore('user', '{"token":"tok-1"}')],
+      ['no server address', () => storage.setStore('user', { token: 'tok-1' })],
       ['no session', () => storage.setStore('kvrServer', 'http://10.0.0.5:8080')],
       [
         'a session record that is not JSON',
-        () => (storage.setStore('kvrServer', 'http://10.0.0.5:8080'), storage.setStore('user', '{token')),
+        () => (storage.setStore('kvrServer', 'http://10.0.0.5:8080'), storeText(storage, 'user', '{token')),
       ],
     ])('with %s sends nothing, and resumes within 20 minutes of a later login', async (_case, arrange) => {
       arrange();

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
 
 import { StorageService } from '../core/storage.service';
 import { SessionApi } from './session.api';
+import { SessionStore } from './session.store';
 
 /** The pause between one check's reply and the next check. */
 export const KEEP_ALIVE_MS = 1_200_000;
@@ -12,38 +12,53 @@ export const KEEP_ALIVE_MS = 1_200_000;
 export class TokenService {
   private readonly api = inject(SessionApi);
   private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
+
+  /** The check on the wire; whoever asks meanwhile shares it rather than sending another. */
+  private pending?: Promise<boolean>;
+  /** The run's first check, whoever asked for it: the keep-alive starts from its reply. */
+  private first?: Promise<boolean>;
 
   /**
-   * Checks the session with the KV policy request, sent at once. Emits true when a reply
-   * arrives (any reply counts, whatever its `success`); completes without a value when the
-   * request fails, which the common status handling has dealt with.
+   * Checks the session with the KV policy request. Resolves true when a reply arrives (any
+   * reply counts, whatever its `success`), and false when the request brought none, which the
+   * common status handling has dealt with. A check asked for while one is on the wire is that
+   * check: the login guard and the keep-alive at start-up send one request between them.
    */
-  checkTokenActive(): Observable<true> {
-    const result = new ReplaySubject<true>(1);
-    this.api.getKvPolicy().subscribe({
-      next: (reply) => {
-        if (reply.success === true) {
-          this.storage.setStore('kvStrategy', reply.isKV === 1 ? (reply.templateBean ?? {}) : {});
-        }
-        result.next(true);
-      },
-      complete: () => result.complete(),
-      error: () => result.complete(),
-    });
-    return result.asObservable();
+  checkTokenActive(): Promise<boolean> {
+    this.pending ??= this.check().finally(() => (this.pending = undefined));
+    this.first ??= this.pending;
+    return this.pending;
   }
 
   /**
-   * Starts the keep-alive: a check now and another 20 minutes after each reply; a failed
-   * check ends the cycle for this run. While no server address or token is stored a check
-   * could only fail (and would send the user to the login screen), so the cycle sends
-   * nothing then and looks again 20 minutes later; it thus resumes after the next login.
+   * Starts the keep-alive: a check now and another 20 minutes after each reply; a check that
+   * brings no reply ends the cycle for this run. When the run has checked already (the login
+   * guard checks a stored session at start-up), that check is the cycle's first, on the wire
+   * or answered. While no server address or token is stored a check could only fail (and would
+   * send the user to the login screen), so the cycle sends nothing then and looks again 20
+   * minutes later; it thus resumes after the next login.
    */
-  keepToken(): void {
-    if (this.storage.getServerUrl() === undefined || this.storage.getToken() === undefined) {
-      setTimeout(() => this.keepToken(), KEEP_ALIVE_MS);
-      return;
+  keepToken(): Promise<void> {
+    return this.keep(this.first);
+  }
+
+  private async keep(first?: Promise<boolean>): Promise<void> {
+    const waiting = this.storage.getServerUrl() === undefined || this.session.token() === undefined;
+    const active = first ? await first : waiting || (await this.checkTokenActive());
+    if (active) {
+      setTimeout(() => void this.keep(), KEEP_ALIVE_MS);
     }
-    this.checkTokenActive().subscribe(() => setTimeout(() => this.keepToken(), KEEP_ALIVE_MS));
+  }
+
+  private async check(): Promise<boolean> {
+    const reply = await this.api.getKvPolicy();
+    if (reply === undefined) {
+      return false;
+    }
+    if (reply.success === true) {
+      this.storage.setStore('kvStrategy', reply.isKV === 1 ? (reply.templateBean ?? {}) : {});
+    }
+    return true;
   }
 }

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 
 /** Sending the app to the background or ending it. */
 export abstract class AppControl {
+  declare private readonly port: 'app-control';
   /** Moves the app to the background; it keeps running. */
   abstract minimize(): Promise<void>;
   /** Ends the app. */
@@ -21,18 +22,14 @@ export class CapacitorAppControl extends AppControl {
   }
 }
 
-/** A page can neither minimise nor close its window: both are recorded and logged. */
+/** A page can neither minimise nor close its window: both are only logged. */
 @Injectable()
 export class WebAppControl extends AppControl {
-  readonly calls: ('minimize' | 'exit')[] = [];
-
   async minimize(): Promise<void> {
-    this.calls.push('minimize');
     console.info('app: minimise');
   }
 
   async exit(): Promise<void> {
-    this.calls.push('exit');
     console.info('app: exit');
   }
 }

@@ -6,6 +6,7 @@ export type PlatformName = 'android' | 'ios' | 'web';
 
 /** The platform the app runs on and its ready event. */
 export abstract class AppPlatform {
+  declare private readonly port: 'app-platform';
   /** Resolves once the device bridge and its plugins can be used. */
   abstract ready(): Promise<void>;
   /** Which platform this is; 'web' for any browser. */

@@ -1,11 +1,14 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 
+import { stopListening } from './listener';
+
 /** A handler for one back press; it may finish asynchronously. */
 export type BackHandler = () => void | Promise<void>;
 
 /** The hardware back button. */
 export abstract class BackButton {
+  declare private readonly port: 'back-button';
   /**
    * Calls `handler` for every back press; a handler registered with a higher priority
    * runs instead of lower ones. Returns a function that stops the listening.
@@ -35,12 +38,19 @@ export class IonicBackButton extends BackButton {
 /**
  * On Android the native side raises the `backbutton` DOM event only while someone listens to
  * the app plugin's back button; without a listener a press would walk the web view's history
- * instead and bypass the app's own back rule.
+ * instead and bypass the app's own back rule. So that listener lives as long as the subscription.
  */
 @Injectable()
 export class CapacitorBackButton extends IonicBackButton {
-  constructor() {
-    super();
-    void App.addListener('backButton', () => undefined);
+  override subscribe(priority: number, handler: BackHandler): () => void {
+    const stopNative = stopListening(
+      App.addListener('backButton', () => undefined),
+      'back button',
+    );
+    const stop = super.subscribe(priority, handler);
+    return () => {
+      stop();
+      stopNative();
+    };
   }
 }

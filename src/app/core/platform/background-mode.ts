@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { BackgroundMode as CapBackgroundMode } from '@anuradev/capacitor-background-mode';
 
+import { stopListening } from './listener';
+
 export interface BackgroundDefaults {
   hidden: boolean;
   silent: boolean;
@@ -8,12 +10,13 @@ export interface BackgroundDefaults {
 
 /** Keeping the app, its timers and its sockets running in the background. */
 export abstract class BackgroundMode {
-  /** Asks the platform to exempt the app from battery optimisation. */
+  declare private readonly port: 'background-mode';
+  /** Asks the platform to exempt the app from battery optimisation; resolves once the user has answered. */
   abstract disableBatteryOptimizations(): Promise<void>;
   /** Enables background mode with these defaults. */
   abstract enable(defaults: BackgroundDefaults): Promise<void>;
-  /** Calls `handler` each time the app moves to the background with the mode on. */
-  abstract onActivate(handler: () => void): void;
+  /** Calls `handler` each time the app moves to the background with the mode on; the returned function stops that. */
+  abstract onActivate(handler: () => void): () => void;
   /** Stops the platform from throttling the web content in the background. */
   abstract disableWebViewOptimizations(): Promise<void>;
 }
@@ -28,8 +31,11 @@ export class CapacitorBackgroundMode extends BackgroundMode {
     return CapBackgroundMode.enable({ hidden: defaults.hidden, silent: defaults.silent });
   }
 
-  onActivate(handler: () => void): void {
-    void CapBackgroundMode.addListener('appInBackground', () => handler());
+  onActivate(handler: () => void): () => void {
+    return stopListening(
+      CapBackgroundMode.addListener('appInBackground', () => handler()),
+      'background mode',
+    );
   }
 
   disableWebViewOptimizations(): Promise<void> {
@@ -37,28 +43,28 @@ export class CapacitorBackgroundMode extends BackgroundMode {
   }
 }
 
-/** A browser tab keeps running on its own; the calls are recorded for diagnosis. */
+/** A browser tab keeps running on its own: there is nothing to ask for or switch on. */
 @Injectable()
 export class WebBackgroundMode extends BackgroundMode {
-  readonly calls: string[] = [];
-
   async disableBatteryOptimizations(): Promise<void> {
-    this.calls.push('disableBatteryOptimizations');
+    // No battery optimisation applies to a page.
   }
 
-  async enable(defaults: BackgroundDefaults): Promise<void> {
-    this.calls.push(`enable hidden=${defaults.hidden} silent=${defaults.silent}`);
+  async enable(): Promise<void> {
+    // A hidden page keeps its timers and sockets, only throttled.
   }
 
-  onActivate(handler: () => void): void {
-    document.addEventListener('visibilitychange', () => {
+  onActivate(handler: () => void): () => void {
+    const listener = (): void => {
       if (document.visibilityState === 'hidden') {
         handler();
       }
-    });
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   }
 
   async disableWebViewOptimizations(): Promise<void> {
-    this.calls.push('disableWebViewOptimizations');
+    // A page cannot change how the browser throttles it.
   }
 }

@@ -13,7 +13,7 @@ export interface DeviceDescription {
   model: string;
   operatingSystem: string;
   osVersion: string;
-  /** The serial number where the platform reports one. */
+  /** The serial number where the platform reports one (none does today: see below). */
   serial?: string;
   /** The device's UUID text, stable for this installation. */
   uuid: string;
@@ -21,11 +21,18 @@ export interface DeviceDescription {
 
 /** Device information and the app's own version. */
 export abstract class DeviceInfo {
+  declare private readonly port: 'device-info';
   abstract describe(): Promise<DeviceDescription>;
   /** The app's version number, such as "1.2.0". */
   abstract appVersion(): Promise<string>;
 }
 
+/**
+ * Capacitor's device plugin reports no serial number, so `serial` stays absent and `hardId`
+ * follows the UUID rule on Android as on iOS. Reading the serial is not worth a native plugin
+ * of our own: since Android 10 only privileged system apps may read it, and before that it
+ * takes the phone-state permission, a prompt that a login should not raise.
+ */
 async function describeWithCapacitor(): Promise<DeviceDescription> {
   const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
   return {

@@ -5,6 +5,7 @@ export type DataDirectory = 'external' | 'private';
 
 /** Files in the app's data directories. */
 export abstract class FileSystem {
+  declare private readonly port: 'file-system';
   /** Whether this platform has an external data directory for the app. */
   abstract hasExternalDirectory(): boolean;
   /** Creates an empty file; rejects when it exists already or cannot be made. */

@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 
 /** The persistent plain key-value store of the app's installation. */
 export abstract class KeyValueStore {
+  declare private readonly port: 'key-value-store';
   /** Every stored key and its text value. */
   abstract loadAll(): Promise<Record<string, string>>;
   /** Stores one value; rejects when the platform store fails. */

@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 
+import { stopListening } from './listener';
+
 /** The on-screen keyboard. */
 export abstract class Keyboard {
+  declare private readonly port: 'keyboard';
   /** Calls `handler` when the keyboard is about to show; the returned function stops that. */
   abstract onWillShow(handler: () => void): () => void;
   /** Calls `handler` when the keyboard is about to hide; the returned function stops that. */
@@ -14,13 +17,17 @@ export abstract class Keyboard {
 @Injectable()
 export class CapacitorKeyboard extends Keyboard {
   onWillShow(handler: () => void): () => void {
-    const listening = CapKeyboard.addListener('keyboardWillShow', () => handler());
-    return () => void listening.then((l) => l.remove());
+    return stopListening(
+      CapKeyboard.addListener('keyboardWillShow', () => handler()),
+      'keyboard',
+    );
   }
 
   onWillHide(handler: () => void): () => void {
-    const listening = CapKeyboard.addListener('keyboardWillHide', () => handler());
-    return () => void listening.then((l) => l.remove());
+    return stopListening(
+      CapKeyboard.addListener('keyboardWillHide', () => handler()),
+      'keyboard',
+    );
   }
 
   hide(): Promise<void> {
@@ -28,32 +35,25 @@ export class CapacitorKeyboard extends Keyboard {
   }
 }
 
-const isTextField = (el: EventTarget | null): boolean =>
-  el instanceof HTMLElement &&
-  (el.tagName === 'TEXTAREA' ||
-    (el.tagName === 'INPUT' &&
-      !['button', 'checkbox', 'radio', 'submit', 'file'].includes((el as HTMLInputElement).type)) ||
-    el.isContentEditable);
+/**
+ * How much of the window the visible part must lose before that counts as a keyboard: the
+ * browser's own bars sliding in and out move it by less.
+ */
+const KEYBOARD_MIN_HEIGHT = 150;
 
-/** In a browser the keyboard is up while a text field has the focus. */
+/**
+ * In a browser the keyboard is up while the visible part of the page (the visual viewport)
+ * is markedly shorter than the window. A focused field alone says nothing: a desktop browser
+ * has no on-screen keyboard at all.
+ */
 @Injectable()
 export class WebKeyboard extends Keyboard {
   onWillShow(handler: () => void): () => void {
-    return this.listen('focusin', handler);
+    return this.watch((shown) => shown && handler());
   }
 
   onWillHide(handler: () => void): () => void {
-    return this.listen('focusout', handler);
-  }
-
-  private listen(type: 'focusin' | 'focusout', handler: () => void): () => void {
-    const listener = (e: FocusEvent): void => {
-      if (isTextField(e.target)) {
-        handler();
-      }
-    };
-    document.addEventListener(type, listener);
-    return () => document.removeEventListener(type, listener);
+    return this.watch((shown) => !shown && handler());
   }
 
   async hide(): Promise<void> {
@@ -61,5 +61,23 @@ export class WebKeyboard extends Keyboard {
     if (active instanceof HTMLElement) {
       active.blur();
     }
+  }
+
+  /** Calls `changed` each time the keyboard comes or goes. */
+  private watch(changed: (shown: boolean) => void): () => void {
+    const viewport = window.visualViewport;
+    if (!viewport) {
+      return () => undefined;
+    }
+    const isShown = (): boolean => window.innerHeight - viewport.height * viewport.scale >= KEYBOARD_MIN_HEIGHT;
+    let shown = isShown();
+    const listener = (): void => {
+      if (isShown() !== shown) {
+        shown = !shown;
+        changed(shown);
+      }
+    };
+    viewport.addEventListener('resize', listener);
+    return () => viewport.removeEventListener('resize', listener);
   }
 }

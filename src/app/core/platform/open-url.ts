@@ -1,16 +1,22 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 
+import { stopListening } from './listener';
+
 /** Addresses with which another app opens this one (a file or content address). */
 export abstract class OpenUrl {
-  /** Calls `handler` with each handed-over address, exactly as received. */
-  abstract onOpenUrl(handler: (url: string) => void): void;
+  declare private readonly port: 'open-url';
+  /** Calls `handler` with each handed-over address, exactly as received; the returned function stops that. */
+  abstract onOpenUrl(handler: (url: string) => void): () => void;
 }
 
 @Injectable()
 export class CapacitorOpenUrl extends OpenUrl {
-  onOpenUrl(handler: (url: string) => void): void {
-    void App.addListener('appUrlOpen', (event) => handler(event.url));
+  onOpenUrl(handler: (url: string) => void): () => void {
+    return stopListening(
+      App.addListener('appUrlOpen', (event) => handler(event.url)),
+      'open url',
+    );
   }
 }
 
@@ -27,9 +33,10 @@ interface LaunchQueue {
  */
 @Injectable()
 export class WebOpenUrl extends OpenUrl {
-  onOpenUrl(handler: (url: string) => void): void {
-    window.addEventListener('dragover', (e) => e.preventDefault());
-    window.addEventListener('drop', (e) => {
+  onOpenUrl(handler: (url: string) => void): () => void {
+    let listening = true;
+    const dragOver = (e: DragEvent): void => e.preventDefault();
+    const drop = (e: DragEvent): void => {
       const files = e.dataTransfer?.files;
       if (files && files.length > 0) {
         e.preventDefault();
@@ -37,13 +44,21 @@ export class WebOpenUrl extends OpenUrl {
           handler(this.addressOf(file));
         }
       }
-    });
+    };
+    window.addEventListener('dragover', dragOver);
+    window.addEventListener('drop', drop);
+    // A launch queue keeps its consumer for good, so a stopped one ignores what comes later.
     const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue;
     queue?.setConsumer((params) => {
       for (const handle of params.files) {
-        void handle.getFile().then((file) => handler(this.addressOf(file)));
+        void handle.getFile().then((file) => listening && handler(this.addressOf(file)));
       }
     });
+    return () => {
+      listening = false;
+      window.removeEventListener('dragover', dragOver);
+      window.removeEventListener('drop', drop);
+    };
   }
 
   private addressOf(file: File): string {

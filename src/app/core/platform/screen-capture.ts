@@ -3,6 +3,7 @@ import { PrivacyScreen } from '@capacitor/privacy-screen';
 
 /** Blocking of screenshots and screen recordings of the app. */
 export abstract class ScreenCapture {
+  declare private readonly port: 'screen-capture';
   /** Blocks capture of the app's window; resolves when the platform has applied it. */
   abstract enableBlock(): Promise<void>;
   /** Allows capture again; allowing when nothing is blocked is no error. */
@@ -21,18 +22,14 @@ export class CapacitorScreenCapture extends ScreenCapture {
   }
 }
 
-/** A browser cannot stop screenshots; it only remembers what the policy asked for. */
+/** A browser cannot stop screenshots: asking for a block only says so. */
 @Injectable()
 export class WebScreenCapture extends ScreenCapture {
-  /** Whether the policy last asked for capture to be blocked. */
-  blocked = false;
-
   async enableBlock(): Promise<void> {
-    this.blocked = true;
     console.debug('screen capture: a browser cannot block it');
   }
 
   async disableBlock(): Promise<void> {
-    this.blocked = false;
+    // Nothing is ever blocked in a browser.
   }
 }

@@ -3,6 +3,7 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 
 /** The platform's protected credential store (keychain or keystore). */
 export abstract class SecureStore {
+  declare private readonly port: 'secure-store';
   /** The stored text, or null when absent or unreadable. */
   abstract get(key: string): Promise<string | null>;
   /** Stores one text; rejects when the platform store fails. */

@@ -3,6 +3,7 @@ import { SplashScreen as CapSplashScreen } from '@capacitor/splash-screen';
 
 /** The launch screen shown while the app starts. */
 export abstract class SplashScreen {
+  declare private readonly port: 'splash-screen';
   /** Hides it; hiding twice is no error. */
   abstract hide(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
 
 /** The system status bar. Calls resolve when done; the web version never rejects. */
 export abstract class StatusBar {
+  declare private readonly port: 'status-bar';
   /** Dark content for a light background. */
   abstract setDefaultStyle(): Promise<void>;
   /** Whether the app's content is drawn under the status bar. */

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { PendingScreenComponent } from '../../core/pending-screen.component';
+import { PendingScreenComponent } from '../../shell/pending-screen.component';
 
 @Component({
   selector: 'app-approve-fd',

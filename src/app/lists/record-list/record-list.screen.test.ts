@@ -508,6 +508,31 @@ describe('a list screen', () => {
     expect(notices()).toEqual([]);
   });
 
+  it('a lost connection on a load-more ends its spinner and leaves the saying to the login screen', async () => {
+    await arrive();
+    const complete = fire('ion-infinite-scroll', 'ionInfinite');
+    await settle();
+    http.expectOne(listUrl(c, { page: '2' })).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(router.url).toBe('/login?exception=1');
+    expect(notices()).toEqual([]);
+    expect(alert.toasts()).toEqual([]);
+  });
+
+  it('a company list lost with the connection leaves no note in the panel', async () => {
+    fixture = TestBed.createComponent(ToApprovePage);
+    el = fixture.nativeElement as HTMLElement;
+    await navigate('/tabs/to-approve');
+    http.expectOne(c.companies).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    http.expectOne(listUrl(c)).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(router.url).toBe('/login?exception=1');
+    expect(el.querySelector('ion-menu .panel-note')).toBeNull();
+    expect(notices()).toEqual([]);
+  });
+
   it("a refused page shows the server's message; the rows stay", async () => {
     await arrive();
     fire('ion-infinite-scroll', 'ionInfinite');

@@ -30,10 +30,10 @@ import { filter } from 'rxjs';
 import { AlertService } from '../../core/alert.service';
 import { BackButton } from '../../core/platform';
 import { RouterService } from '../../core/router.service';
-import { StorageService } from '../../core/storage.service';
-import { parseStored, type SessionUser } from '../../core/types';
+import { SessionStore } from '../../session/session.store';
+import type { SessionUser } from '../../session/session-user';
 import { currentDateText, dayBounds, initialQuery, resetFilters, type DayField } from '../filter-rules';
-import { ListsApi, isCompany, type Company, type ListQuery } from '../lists.api';
+import { ListsApi, isCompany, toldAlready, type Company, type ListQuery } from '../lists.api';
 import { ListPager, pageOutcome, type ListState } from '../list-pager';
 import { paramText, prepareRow, type DisplayRow } from '../list-rows';
 import { LIST_SCREEN } from '../list-screens';
@@ -80,7 +80,7 @@ const userKey = (user: SessionUser | undefined): string =>
 @Directive()
 export abstract class RecordListScreen {
   readonly screen = inject(LIST_SCREEN);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(RouterService);
   private readonly router = inject(Router);
@@ -146,7 +146,7 @@ export abstract class RecordListScreen {
   /** The steps of every arrival. */
   enter(): void {
     this.pager.enter();
-    const user = this.readUser();
+    const user = this.session.user();
     this.user.set(user);
     if (userKey(user) !== this.lastUser) {
       // The screen outlives a logout: the next user starts with no filters and no companies.
@@ -191,8 +191,8 @@ export abstract class RecordListScreen {
       void this.alert.show();
     }
     try {
-      const reply = await this.api.getList(this.screen.listPath, this.queryParams());
-      const outcome = pageOutcome(reply, (row) => prepareRow(row, this.screen.timeField, this.screen.statusTable));
+      const sent = await this.api.getList(this.screen.listPath, this.queryParams());
+      const outcome = pageOutcome(sent, (row) => prepareRow(row, this.screen.timeField, this.screen.statusTable));
       // A reply overtaken by a newer load is dropped whole, its message too.
       if (this.pager.settle(ticket, outcome)) {
         this.sync();
@@ -218,11 +218,12 @@ export abstract class RecordListScreen {
   /** Fills the company choices; a refusal keeps the earlier ones. */
   async getCompanyList(): Promise<void> {
     const ticket = ++this.companyTicket;
-    const reply = await this.api.getCompanyList(this.screen.companySearchType);
+    const { reply, failure } = await this.api.getCompanyList(this.screen.companySearchType);
     if (ticket !== this.companyTicket) {
       return;
     }
-    this.companyFailed.set(reply === undefined);
+    // An ended session shows the login screen with its note; the panel says nothing more.
+    this.companyFailed.set(failure !== undefined && !toldAlready(failure));
     if (reply === undefined) {
       return;
     }
@@ -309,11 +310,6 @@ export abstract class RecordListScreen {
     if (role === 'confirm' && typeof data === 'string') {
       this.queryParams.update((q) => ({ ...q, [field]: data }));
     }
-  }
-
-  /** The session's user, read in this one place. */
-  private readUser(): SessionUser | undefined {
-    return parseStored<SessionUser>(this.storage.getStore('user'));
   }
 
   /** Shows the pager's state; once per step, so a page is drawn in one go. */

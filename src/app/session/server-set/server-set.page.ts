@@ -35,8 +35,8 @@ export class ServerSetPage {
   private readonly modals = inject(ModalController);
   private readonly field = viewChild(IonInput);
 
-  /** The address field, filled with the stored address. */
-  readonly kvrServer = signal(this.storage.getServerUrl() ?? '');
+  /** The address field, filled with the stored text even where it is no usable address, so it can be mended. */
+  readonly kvrServer = signal(this.storage.getStore('kvrServer') ?? '');
   /** Set while a connection test runs, and after a test that got no reply until the next edit. */
   readonly buttonDisabled = signal(false);
   /** "完成" needs an address and no test pending. */
@@ -61,21 +61,37 @@ export class ServerSetPage {
     this.storage.setStore('kvrServer', normaliseServerAddress(this.kvrServer()));
   }
 
-  /** Stores the address, then asks the server whether it answers; closes on success. */
-  save(): void {
+  /** Enter in the field does what "完成" does, when "完成" could be tapped. */
+  submit(): void {
+    if (!this.doneDisabled()) {
+      void this.save();
+    }
+  }
+
+  /**
+   * Stores the address, then asks the server whether it answers; closes on success. A test
+   * that brings no reply leaves "完成" disabled until the next edit, and always says that it
+   * failed: the status handling shows the network toast for an error status, and where it
+   * shows nothing (no answer in time, an answer that is no test reply) the modal says so.
+   */
+  async save(): Promise<void> {
     this.getServer();
     const shown = this.alert.show();
     this.buttonDisabled.set(true);
-    this.api.testConnection().subscribe((reply) => void this.tested(shown, reply?.success === true));
-  }
-
-  private async tested(shown: Promise<void>, success: boolean): Promise<void> {
-    this.buttonDisabled.set(false);
+    const { reply, failure } = await this.api.testConnection();
     // The indicator must be gone before the modal closes: overlays that close at the same
-    // moment can leave the screen below hidden from assistive technology and from taps.
+    // moment can leave the screen below hidden from assistive technology and from taps. The
+    // status handling hides it on a failure, but not for an answer that is no object.
     await shown.catch(() => undefined);
     await this.alert.hide();
-    if (success) {
+    if (reply === undefined) {
+      if (failure !== 'reported') {
+        void this.alert.errorToast('服务器连接失败！');
+      }
+      return;
+    }
+    this.buttonDisabled.set(false);
+    if (reply.success === true) {
       void this.alert.successToast('服务器连接成功！');
       this.closeModel();
     } else {

@@ -9,18 +9,6 @@ export interface NavEntry {
   params?: NavParams;
 }
 
-/** The reply of a successful login, stored whole under `user`. */
-export interface SessionUser {
-  success: boolean;
-  token?: string;
-  userId?: string | number;
-  account?: string;
-  fullName?: string;
-  isKVPhone?: number;
-  isRmMobile?: number;
-  [field: string]: unknown;
-}
-
 /** The approval server's reply envelope; endpoints add fields of their own. */
 export interface ReplyEnvelope {
   success?: boolean;
@@ -41,14 +29,33 @@ export interface SysConfig {
   [field: string]: unknown;
 }
 
-/** Parses stored JSON text; text that is absent or not valid JSON reads as absent. */
-export function parseStored<T>(text: string | undefined): T | undefined {
+/** The KV security policy template; only these fields are read. */
+export interface KvTemplate {
+  isPrintScreen?: boolean;
+  storeDecryptFile?: unknown;
+  [field: string]: unknown;
+}
+
+/** The RM mobile template of the device, with the preview's watermark. */
+export interface RmTemplate {
+  enable?: unknown;
+  watermarkContent?: unknown;
+  [field: string]: unknown;
+}
+
+/** A JSON object: what a reply or a stored record must be before any of its fields is read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses a stored record; text that is absent, not valid JSON or not a JSON object reads as absent. */
+export function parseRecord<T extends object>(text: string | undefined): T | undefined {
   if (text === undefined) {
     return undefined;
   }
   try {
     const value: unknown = JSON.parse(text);
-    return value === null ? undefined : (value as T);
+    return isRecord(value) ? (value as T) : undefined;
   } catch {
     return undefined;
   }

@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, pressBack, seedStore, test, type SandboxServer } from './fixtures';
-import { APPROVER, apiLogin } from './session-helpers';
+import {
+  expect,
+  notices,
+  pressBack,
+  recordSystemSurfaces,
+  seedStore,
+  tapNotification,
+  test,
+  type SandboxServer,
+} from './fixtures';
+import { APPROVER, apiLogin, logInOnScreen, setServerOnScreen } from './session-helpers';
 
 /** The paths and queries of the requests the sandbox answered, oldest first, that contain `part`. */
 async function requests(sandbox: SandboxServer, part: string): Promise<string[]> {
@@ -335,4 +344,27 @@ test('coming back from a detail screen reloads page 1 with the filters kept', as
   for (const row of await rowsOf(screen).all()) {
     await expect(row).toContainText(`接收单位：${name}`);
   }
+});
+
+test('a tap on the pending-count notification while "待我审批" is on show loads its page 1 afresh', async ({
+  page,
+  sandbox,
+}) => {
+  await recordSystemSurfaces(page);
+  await setServerOnScreen(page, sandbox);
+  await logInOnScreen(page, sandbox, APPROVER.account, APPROVER.password);
+  const screen = page.locator('app-to-approve');
+  const rows = rowsOf(screen);
+  await expect(rows).toHaveCount(20);
+  await scroll(page, screen, 'end');
+  await expect(rows).toHaveCount(40);
+  await expect.poll(() => notices(page)).toEqual(['您有216条待审批记录']);
+  const before = await requests(sandbox, 'getApproveList');
+
+  await tapNotification(page);
+  await expect(rows).toHaveCount(20);
+  await expect(page).toHaveURL(`${sandbox.url}/tabs/to-approve`);
+  await expect
+    .poll(() => requests(sandbox, 'getApproveList'))
+    .toEqual([...before, '/KVR/kv/fdApprove/getApproveList?page=1&limit=20&companyId=&status=1&startTime=&endTime=']);
 });

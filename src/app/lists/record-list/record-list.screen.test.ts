@@ -11,6 +11,7 @@ import { FakeAlert, FakeMenus, FakeModals } from '../../../testing/fake-overlays
 import { provideServerTesting } from '../../../testing/server-testing';
 import { AlertService } from '../../core/alert.service';
 import { StorageService } from '../../core/storage.service';
+import { MessageService } from '../../push/message.service';
 import { ApplyPage } from '../apply/apply.page';
 import { ApprovePage } from '../approve/approve.page';
 import { ToApprovePage } from '../to-approve/to-approve.page';
@@ -531,6 +532,67 @@ describe('a list screen', () => {
     expect(router.url).toBe('/login?exception=1');
     expect(el.querySelector('ion-menu .panel-note')).toBeNull();
     expect(notices()).toEqual([]);
+  });
+
+  it('a tap on the pending-count notification reloads page 1 of the list on show, filters kept', async () => {
+    await arrive();
+    const select = el.querySelector('ion-menu ion-select') as HTMLElement;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '12' } }));
+    fire('ion-infinite-scroll', 'ionInfinite');
+    await settle();
+    await answer(http.expectOne(listUrl(c, { page: '2', companyId: '12' })), {
+      code: 0,
+      list: rowsOf(20, approvalRow, 20),
+    });
+    expect(rowCount()).toBe(40);
+    alert.calls.length = 0;
+
+    platform.notifications.tap(1);
+    await settle();
+    expect(rowCount()).toBe(0);
+    expect(alert.calls).toEqual(['show']);
+    await answer(http.expectOne(listUrl(c, { companyId: '12' })), { code: 0, list: rowsOf(7, approvalRow) });
+    expect(rowCount()).toBe(7);
+    expect(alert.calls).toEqual(['show', 'hide']);
+    expect(router.url).toBe('/tabs/to-approve');
+  });
+
+  it('a tap while another tab is on show opens the pending list, which loads once', async () => {
+    await arrive();
+    await navigate('/tabs/profile');
+    platform.notifications.tap(1);
+    await settle();
+    expect(router.url).toBe('/tabs/to-approve');
+    await answer(http.expectOne(c.companies), { code: 0, list: [] });
+    await answer(http.expectOne(listUrl(c)), { code: 0, list: rowsOf(3, approvalRow) });
+    expect(rowCount()).toBe(3);
+  });
+
+  it('a tap loads nothing for a user not authorised for the mobile client', async () => {
+    storage.setStore('user', { ...USER, isKVPhone: 0 });
+    fixture = TestBed.createComponent(ToApprovePage);
+    el = fixture.nativeElement as HTMLElement;
+    await navigate('/tabs/to-approve');
+    platform.notifications.tap(1);
+    await settle();
+    http.expectNone(() => true);
+    expect(notices()).toEqual(['未授权']);
+  });
+
+  it('the other lists do not reload on a tap', async () => {
+    fixture = TestBed.createComponent(ApprovePage);
+    el = fixture.nativeElement as HTMLElement;
+    await navigate('/tabs/approve');
+    await answer(http.expectOne(CASES[1].companies), { code: 0, list: [] });
+    await answer(http.expectOne(listUrl(CASES[1])), { code: 0, list: rowsOf(3, approvalRow) });
+    // In the app the pending list, created at login, has started the push side already.
+    TestBed.inject(MessageService);
+    platform.notifications.tap(1);
+    await settle();
+    // The tap leads to the pending list, which is not on this test's screen.
+    expect(router.url).toBe('/tabs/to-approve');
+    http.expectNone(() => true);
+    expect(rowCount()).toBe(3);
   });
 
   it("a refused page shows the server's message; the rows stay", async () => {

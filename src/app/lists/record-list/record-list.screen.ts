@@ -94,6 +94,8 @@ export abstract class RecordListScreen {
   private companyTicket = 0;
   private lastUser: string | undefined;
   private stopBack: (() => void) | undefined;
+  /** The screen is on show: the last navigation ended on its address. */
+  private shown = false;
 
   /** The parameters of the next list request; the filter panel edits them. */
   readonly queryParams = signal<ListQuery>(initialQuery(this.screen));
@@ -137,7 +139,8 @@ export abstract class RecordListScreen {
           .parseUrl(e.urlAfterRedirects)
           .root.children['primary']?.segments.map((s) => s.path)
           .join('/');
-        if (path === this.screen.route) {
+        this.shown = path === this.screen.route;
+        if (this.shown) {
           this.enter();
         }
       });
@@ -164,6 +167,13 @@ export abstract class RecordListScreen {
     this.sync();
     void this.getCompanyList();
     void this.refreshData();
+  }
+
+  /** Page 1 afresh, with the loading indicator, when the screen is on show to a user who may use it. */
+  reloadIfShown(): void {
+    if (this.shown && this.authorised()) {
+      void this.refreshData();
+    }
   }
 
   /** Page 1, rows emptied at once, then the load. */

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   notices,
+  type LoggedRequest,
   pressBack,
   recordSystemSurfaces,
   seedStore,
@@ -217,50 +218,21 @@ test('the applications list shows the nine application statuses with their label
     8: '邮件发送完成',
     9: '邮件发送失败',
   };
-  // No demo account files applications in all nine statuses yet: take the fewest accounts
-  // whose applications, together, show every one.
-  const state = (await sandbox.control('GET', 'state')) as { applicants: { account: string }[] };
-  const statusesOf = new Map<string, { user: Record<string, unknown>; statuses: number[] }>();
-  for (const { account } of state.applicants) {
-    const password = account === APPROVER.account ? APPROVER.password : 'Outgate#2026';
-    const user = await apiLogin(sandbox, account, password).catch(() => undefined);
-    if (user?.['isKVPhone'] !== 1) {
-      continue;
-    }
-    const reply = (await (
-      await fetch(`${sandbox.url}/KVR/kv/fdRecord/getList?page=1&limit=20&companyId=&status=&startTime=&endTime=`, {
-        headers: { authorization: `Bearer ${user['token']}` },
-      })
-    ).json()) as { list: { status: number }[] };
-    statusesOf.set(account, { user, statuses: reply.list.map((r) => r.status) });
-  }
-  const missing = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-  const accounts: string[] = [];
-  while (missing.size > 0) {
-    const [best] = [...statusesOf].sort(
-      ([, a], [, b]) =>
-        b.statuses.filter((s) => missing.has(s)).length - a.statuses.filter((s) => missing.has(s)).length,
-    );
-    expect(best[1].statuses.some((s) => missing.has(s))).toBe(true);
-    accounts.push(best[0]);
-    best[1].statuses.forEach((s) => missing.delete(s));
-  }
+  // The demo applicant's first page holds every one of the nine statuses.
+  const user = await apiLogin(sandbox, 'yangfan', 'Outgate#2026');
+  const reply = (await (
+    await fetch(`${sandbox.url}/KVR/kv/fdRecord/getList?page=1&limit=20&companyId=&status=&startTime=&endTime=`, {
+      headers: { authorization: `Bearer ${user['token']}` },
+    })
+  ).json()) as { list: { status: number }[] };
+  const statuses = reply.list.map((r) => r.status);
 
-  const seen = new Set<string>();
-  for (const [i, account] of accounts.entries()) {
-    const { user, statuses } = statusesOf.get(account) ?? { user: {}, statuses: [] };
-    if (i === 0) {
-      await seedStore(page, { kvrServer: sandbox.url, user: JSON.stringify(user) });
-      await page.goto(`${sandbox.url}/tabs/apply`);
-    } else {
-      await page.evaluate((u) => localStorage.setItem('outgate.user', u), JSON.stringify(user));
-      await page.reload();
-    }
-    const screen = page.locator('app-apply');
-    const badges = rowsOf(screen).locator('.status');
-    await expect(badges).toHaveText(statuses.map((s) => LABELS[s]));
-    statuses.forEach((s) => seen.add(LABELS[s]));
-  }
+  await seedStore(page, { kvrServer: sandbox.url, user: JSON.stringify(user) });
+  await page.goto(`${sandbox.url}/tabs/apply`);
+  const screen = page.locator('app-apply');
+  const badges = rowsOf(screen).locator('.status');
+  await expect(badges).toHaveText(statuses.map((s) => LABELS[s]));
+  const seen = new Set(statuses.map((s) => LABELS[s]));
   expect([...seen].sort()).toEqual(Object.values(LABELS).sort());
 });
 
@@ -368,3 +340,37 @@ test('a tap on the pending-count notification while "待我审批" is on show lo
     .poll(() => requests(sandbox, 'getApproveList'))
     .toEqual([...before, '/KVR/kv/fdApprove/getApproveList?page=1&limit=20&companyId=&status=1&startTime=&endTime=']);
 });
+
+// A refused connection is one failed request for each count armed, never retried unseen: the
+// status handling ends the session and the login screen says the server cannot be reached.
+for (const [what, fault, act] of [
+  ['a load-more', 'getApproveList?page=2&', 'scroll'],
+  ['the company list on arrival', '/fdCompany/', 'arrive'],
+] as const) {
+  test(`a refused connection on ${what} shows the login's network note; a new login shows the list`, async ({
+    page,
+    sandbox,
+  }) => {
+    if (act === 'arrive') {
+      await sandbox.control('POST', 'faults', { path: fault, count: 1, kind: 'refuse' });
+    }
+    await openTab(page, sandbox, 'to-approve');
+    const screen = page.locator('app-to-approve');
+    if (act === 'scroll') {
+      await expect(rowsOf(screen)).toHaveCount(20);
+      await sandbox.control('POST', 'faults', { path: fault, count: 1, kind: 'refuse' });
+      await scroll(page, screen, 'end');
+    }
+    await expect(page).toHaveURL(`${sandbox.url}/login?exception=1`);
+    await expect(page.getByText('网络异常，请确保能够访问服务器！')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const log = (await sandbox.control('GET', 'log?limit=1000')) as { list: LoggedRequest[] };
+    expect(log.list.filter((e) => e.url.includes(fault)).map((e) => `${e.outcome} ${e.fault ?? ''}`)).toEqual([
+      'fault refuse',
+    ]);
+
+    await logInOnScreen(page, sandbox, APPROVER.account, APPROVER.password);
+    await expect(rowsOf(screen)).toHaveCount(20);
+    await expect(screen.getByText('数据加载失败，请下拉刷新重试')).toBeHidden();
+  });
+}

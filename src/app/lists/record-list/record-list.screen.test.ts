@@ -675,6 +675,17 @@ describe('a list screen', () => {
     await answer(http.expectOne(listUrl(c)), { code: 0, list: [] });
   });
 
+  it('a screen that goes while its panel is open stops listening to the back button', async () => {
+    await arrive();
+    (el.querySelector('ion-menu') as HTMLElement).dispatchEvent(new CustomEvent('ionWillOpen'));
+    await platform.backButton.press();
+    expect(menus.calls).toEqual([`close ${c.menuId}`]);
+    menus.calls.length = 0;
+    fixture.destroy();
+    await platform.backButton.press();
+    expect(menus.calls).toEqual([]);
+  });
+
   it('while the panel is open a back press closes the day picker first, then the panel', async () => {
     await arrive();
     const panel = el.querySelector('ion-menu') as HTMLElement;

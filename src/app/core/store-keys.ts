@@ -28,6 +28,10 @@ export interface StoreValues {
   outAppEnter: 'true' | 'false';
   /** The address handed over by another app, exactly as received. */
   outUrl: string;
+  /** The approver's quick replies under the opinion box; they never leave the device. */
+  quickReplies: string[];
+  /** The files each application's approver opened on this device, by digest; kept 90 days. */
+  openedFiles: Record<string, { at: number; files: string[] }>;
 }
 
 export type StoreKey = keyof StoreValues;

@@ -5,6 +5,7 @@ import { AppControl, CapacitorAppControl, WebAppControl } from './app-control';
 import { AppPlatform, IonicAppPlatform } from './app-platform';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { BackgroundMode, CapacitorBackgroundMode, WebBackgroundMode } from './background-mode';
+import { Badge, CapacitorBadge, WebBadge } from './badge';
 import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
 import { CapacitorFileSystem, FileSystem } from './file-system';
 import { CapacitorKeyValueStore, KeyValueStore, WebKeyValueStore } from './key-value-store';
@@ -20,6 +21,7 @@ export { AppControl } from './app-control';
 export { AppPlatform, type PlatformName } from './app-platform';
 export { BackButton, type BackHandler } from './back-button';
 export { BackgroundMode } from './background-mode';
+export { Badge } from './badge';
 export { DeviceInfo, type DeviceDescription } from './device-info';
 export { FileSystem, type DataDirectory } from './file-system';
 export { KeyValueStore } from './key-value-store';
@@ -63,5 +65,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: FileSystem, useFactory: (): FileSystem => new CapacitorFileSystem(external) },
     pick(DeviceInfo, CapacitorDeviceInfo, WebDeviceInfo),
     pick(ScreenCapture, CapacitorScreenCapture, WebScreenCapture),
+    pick(Badge, CapacitorBadge, WebBadge),
   ]);
 }

@@ -104,3 +104,56 @@ export async function seedStore(page: Page, values: Record<string, string>): Pro
     }
   }, values);
 }
+
+/**
+ * Stands in for the system's notification tray and the app icon's badge, which lie outside
+ * the page: the app's notifications and badge numbers are recorded where a test can read them,
+ * and a recorded notification can be tapped.
+ */
+export async function recordSystemSurfaces(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: EventTarget[]; __badges: number[]; Notification: unknown };
+    w.__notices = [];
+    w.__badges = [];
+    class RecordedNotification extends EventTarget {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(
+        readonly title: string,
+        readonly options?: { tag?: string },
+      ) {
+        super();
+        w.__notices.push(this);
+      }
+      close(): void {
+        // Nothing is on show outside the page.
+      }
+    }
+    w.Notification = RecordedNotification;
+    Object.defineProperty(navigator, 'setAppBadge', { value: async (n: number) => void w.__badges.push(n) });
+    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void w.__badges.push(0) });
+  });
+}
+
+/** The texts of the notifications shown so far, oldest first. */
+export async function notices(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notices: { title: string }[] }).__notices.map((n) => n.title));
+}
+
+/** The number the app icon's badge shows now (0 for none). */
+export async function appBadge(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as { __badges: number[] }).__badges.at(-1) ?? 0);
+}
+
+/** Taps the latest notification. */
+export async function tapNotification(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __notices: EventTarget[] }).__notices.at(-1)?.dispatchEvent(new Event('click')),
+  );
+}
+
+/** The addresses of the requests the sandbox answered since its log was last cleared, oldest first. */
+export async function requestLog(server: SandboxServer): Promise<string[]> {
+  const reply = (await server.control('GET', 'log?limit=1000')) as { list: { url: string }[] };
+  return reply.list.map((e) => e.url).reverse();
+}

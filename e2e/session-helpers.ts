@@ -65,3 +65,24 @@ export async function withStoredSession(page: Page, server: SandboxServer): Prom
   await seedStore(page, { kvrServer: server.url, user: JSON.stringify(user), loginUser: APPROVER.account });
   return user;
 }
+
+/** Sets the server address on the first start, as a user does. */
+export async function setServerOnScreen(page: Page, server: SandboxServer): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await page.getByPlaceholder('请输入服务器地址（IP:端口）').fill(server.hostPort);
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByText('设置服务器访问地址').waitFor({ state: 'hidden' });
+}
+
+/** Logs in on the login screen and waits for the pending list. */
+export async function logInOnScreen(
+  page: Page,
+  server: SandboxServer,
+  account: string,
+  password: string,
+): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.waitForURL(`${server.url}/tabs/to-approve`);
+}

@@ -12,6 +12,7 @@ import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
+import { AppLockService } from './session/app-lock.service';
 import { TokenService } from './session/token.service';
 
 interface Overlay {
@@ -98,6 +99,19 @@ describe('AppRoot', () => {
       expect(fake.background.calls).toEqual(['disableBatteryOptimizations', 'enable hidden=true silent=true']);
       fake.background.goToBackground();
       expect(fake.background.calls).toContain('disableWebViewOptimizations');
+    });
+
+    it('with the app locked, opens the push channel and keeps the token alive only once unlocked', async () => {
+      const lock = TestBed.inject(AppLockService);
+      // Locked, as at a start with the lock on and a stored session.
+      lock.locked.set(true);
+      await ready();
+      expect(steps).toEqual([]);
+      expect(fake.statusBar.calls).toEqual(['style default', 'overlay true', 'show', 'background #000000']);
+      expect(await lock.unlock()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual(['openSocket', 'keepToken']);
+      expect(fake.deviceAuth.asked).toEqual(['verify 应用锁']);
     });
 
     const rejects = (): Promise<void> => Promise.reject(new Error('unavailable'));

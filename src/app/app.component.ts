@@ -21,6 +21,8 @@ import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
+import { AppLockService } from './session/app-lock.service';
+import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
 import { SessionStore } from './session/session.store';
 import { TokenService } from './session/token.service';
 
@@ -49,9 +51,10 @@ function start(step: string, run: () => unknown): void {
   template: `
     <ion-app>
       <ion-router-outlet [swipeGesture]="false" />
+      <app-lock-screen />
     </ion-app>
   `,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
 })
 export class AppComponent {
   private readonly platform = inject(AppPlatform);
@@ -73,6 +76,7 @@ export class AppComponent {
   private readonly messages = inject(MessageService);
   private readonly files = inject(FileService);
   private readonly tokens = inject(TokenService);
+  private readonly lock = inject(AppLockService);
 
   /** The address of the screen on show, as asked for (before redirects, query part included). */
   url = '\u0000';
@@ -164,7 +168,9 @@ export class AppComponent {
 
   private startUp(): void {
     start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
-    start('push channel', () => this.messages.openSocket());
+    // With the app lock on, the session is neither resumed nor announced until the user unlocks.
+    const unlocked = this.lock.whenUnlocked();
+    start('push channel', () => unlocked.then(() => this.messages.openSocket()));
     start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
     start('open-URL hook', () =>
       this.listening.push(
@@ -175,7 +181,7 @@ export class AppComponent {
         }),
       ),
     );
-    start('keep-alive', () => this.tokens.keepToken());
+    start('keep-alive', () => unlocked.then(() => this.tokens.keepToken()));
     start('status bar style', () => this.statusBar.setDefaultStyle());
     start('status bar overlay', () => this.statusBar.setOverlay(true));
     start('status bar shown', () => this.statusBar.show());

@@ -3,23 +3,32 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 import {
   AppControl,
   AppPlatform,
+  AppState,
   BackButton,
   BackgroundMode,
+  Badge,
+  DeviceAuth,
   DeviceInfo,
   FileSystem,
   KeyValueStore,
   Keyboard,
   Network,
+  Notifications,
   OpenUrl,
   ScreenCapture,
   SecureStore,
   SplashScreen,
   StatusBar,
+  WebSocketClient,
   type BackHandler,
   type DataDirectory,
   type DeviceDescription,
+  type LocalNotice,
   type PlatformName,
   type Port,
+  type SocketClosed,
+  type SocketConnection,
+  type SocketState,
 } from '../app/core/platform';
 
 /** Fakes of every platform port, shared by the unit tests. */
@@ -276,6 +285,134 @@ export class FakeScreenCapture extends ScreenCapture {
   }
 }
 
+export class FakeNotifications extends Notifications {
+  readonly shown: LocalNotice[] = [];
+  allowed = true;
+  private readonly taps = new Listeners<[number]>();
+  async notify(notice: LocalNotice): Promise<boolean> {
+    if (this.allowed) {
+      this.shown.push({ ...notice });
+    }
+    return this.allowed;
+  }
+  onTap(handler: (id: number) => void): () => void {
+    return this.taps.add(handler);
+  }
+  /** The user taps the notification with this id. */
+  tap(id: number): void {
+    this.taps.emit(id);
+  }
+}
+
+export class FakeBadge extends Badge {
+  count = 0;
+  readonly sets: number[] = [];
+  async get(): Promise<number> {
+    return this.count;
+  }
+  async set(count: number): Promise<void> {
+    this.sets.push(count);
+    this.count = count;
+  }
+  async decrease(): Promise<void> {
+    this.count = Math.max(0, this.count - 1);
+  }
+}
+
+/** A connection the test drives: it opens, receives and closes when the test says so. */
+export class FakeSocket implements SocketConnection {
+  readyState: SocketState = 'connecting';
+  readonly sent: string[] = [];
+  private opened: (() => void)[] = [];
+  private messages: ((text: string) => void)[] = [];
+  private closed: ((closed: SocketClosed) => void)[] = [];
+  constructor(readonly url: string) {}
+  state(): SocketState {
+    return this.readyState;
+  }
+  send(text: string): void {
+    if (this.readyState === 'open') {
+      this.sent.push(text);
+    }
+  }
+  /** The client's close: the handshake ends a moment later, as in a browser. */
+  close(): void {
+    if (this.readyState === 'closed' || this.readyState === 'closing') {
+      return;
+    }
+    this.readyState = 'closing';
+    setTimeout(() => this.drop(1000, '', true));
+  }
+  onOpen(handler: () => void): () => void {
+    this.opened.push(handler);
+    return () => (this.opened = this.opened.filter((h) => h !== handler));
+  }
+  onMessage(handler: (text: string) => void): () => void {
+    this.messages.push(handler);
+    return () => (this.messages = this.messages.filter((h) => h !== handler));
+  }
+  onClose(handler: (closed: SocketClosed) => void): () => void {
+    this.closed.push(handler);
+    return () => (this.closed = this.closed.filter((h) => h !== handler));
+  }
+  /** The server accepts the connection. */
+  open(): void {
+    this.readyState = 'open';
+    this.opened.forEach((h) => h());
+  }
+  /** The server sends a text frame. */
+  receive(text: string): void {
+    this.messages.forEach((h) => h(text));
+  }
+  /** The server or the network ends the connection. */
+  drop(code = 1006, reason = '', wasClean = false): void {
+    this.readyState = 'closed';
+    this.closed.forEach((h) => h({ code, reason, wasClean }));
+  }
+}
+
+export class FakeWebSocketClient extends WebSocketClient {
+  readonly sockets: FakeSocket[] = [];
+  connect(url: string): FakeSocket {
+    const socket = new FakeSocket(url);
+    this.sockets.push(socket);
+    return socket;
+  }
+  /** The connections that are open or being opened. */
+  live(): FakeSocket[] {
+    return this.sockets.filter((s) => s.readyState === 'open' || s.readyState === 'connecting');
+  }
+}
+
+export class FakeAppState extends AppState {
+  private readonly changes = new Listeners<[boolean]>();
+  onChange(handler: (active: boolean) => void): () => void {
+    return this.changes.add(handler);
+  }
+  /** The app leaves the foreground (false) or comes back to it (true). */
+  emit(active: boolean): void {
+    this.changes.emit(active);
+  }
+}
+
+export class FakeDeviceAuth extends DeviceAuth {
+  available = true;
+  /** What the next proofs answer, in order; true once they are used up. */
+  answers: boolean[] = [];
+  readonly asked: string[] = [];
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+  async enrol(reason: string): Promise<boolean> {
+    this.asked.push(`enrol ${reason}`);
+    return this.answers.shift() ?? true;
+  }
+  async verify(reason: string): Promise<boolean> {
+    this.asked.push(`verify ${reason}`);
+    return this.answers.shift() ?? true;
+  }
+}
+
 export interface FakePlatform {
   platform: FakeAppPlatform;
   backButton: FakeBackButton;
@@ -291,6 +428,11 @@ export interface FakePlatform {
   files: FakeFileSystem;
   device: FakeDeviceInfo;
   screenCapture: FakeScreenCapture;
+  notifications: FakeNotifications;
+  badge: FakeBadge;
+  sockets: FakeWebSocketClient;
+  appState: FakeAppState;
+  deviceAuth: FakeDeviceAuth;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -309,6 +451,11 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFileSystem(),
     device: new FakeDeviceInfo(),
     screenCapture: new FakeScreenCapture(),
+    notifications: new FakeNotifications(),
+    badge: new FakeBadge(),
+    sockets: new FakeWebSocketClient(),
+    appState: new FakeAppState(),
+    deviceAuth: new FakeDeviceAuth(),
   };
 }
 
@@ -331,5 +478,10 @@ export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
     fakeFor(FileSystem, fake.files),
     fakeFor(DeviceInfo, fake.device),
     fakeFor(ScreenCapture, fake.screenCapture),
+    fakeFor(Notifications, fake.notifications),
+    fakeFor(Badge, fake.badge),
+    fakeFor(WebSocketClient, fake.sockets),
+    fakeFor(AppState, fake.appState),
+    fakeFor(DeviceAuth, fake.deviceAuth),
   ]);
 }

@@ -28,6 +28,8 @@ export interface StoreValues {
   outAppEnter: 'true' | 'false';
   /** The address handed over by another app, exactly as received. */
   outUrl: string;
+  /** Present while the app lock is on. */
+  appLock: 'true';
   /** The approver's quick replies under the opinion box; they never leave the device. */
   quickReplies: string[];
   /** The files each application's approver opened on this device, by digest; kept 90 days. */

@@ -1,11 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { FakeBadge } from '../../testing/fake-badge';
+import { createFakePlatform, type FakeBadge } from '../../testing/fake-platform';
 import { RecordingAlert } from '../../testing/recording-alert';
 import { provideSessionTesting } from '../../testing/session-testing';
 import { settle } from '../../testing/settle';
-import { Badge } from '../core/platform';
 import { StorageService } from '../core/storage.service';
 import { AGREE, AGREE_WITH_END, REJECT, type Decision } from './approval-chain';
 import { ApprovalService, type DecisionEnd, type DecisionInput } from './approval.service';
@@ -341,11 +340,10 @@ describe('a decision on the approval screen', () => {
 
   beforeEach(async () => {
     alert = new RecordingAlert();
-    badge = new FakeBadge();
+    const platform = createFakePlatform();
+    badge = platform.badge;
     badge.count = 5;
-    TestBed.configureTestingModule({
-      providers: [...provideSessionTesting({ alert }), { provide: Badge, useValue: badge }],
-    });
+    TestBed.configureTestingModule({ providers: provideSessionTesting({ alert, platform }) });
     const storage = TestBed.inject(StorageService);
     await storage.load();
     storage.setStore('kvrServer', SERVER);

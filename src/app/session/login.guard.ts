@@ -4,6 +4,7 @@ import { CanActivate } from '@angular/router';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
 import { FileService } from '../files/file.service';
+import { AppLockService } from './app-lock.service';
 import { LoginService } from './login.service';
 import { SessionApi } from './session.api';
 import { SessionStore } from './session.store';
@@ -22,6 +23,7 @@ export class LoginGuard implements CanActivate {
   private readonly api = inject(SessionApi);
   private readonly nav = inject(RouterService);
   private readonly files = inject(FileService);
+  private readonly lock = inject(AppLockService);
 
   /**
    * Resolves false when the session goes on without the screen, true to show the screen.
@@ -31,6 +33,7 @@ export class LoginGuard implements CanActivate {
    * window.
    */
   async canActivate(): Promise<boolean> {
+    await this.lock.whenUnlocked();
     const token = this.session.token();
     if (this.storage.getServerUrl() !== undefined) {
       if (token !== undefined) {

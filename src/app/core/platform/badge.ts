@@ -1,61 +1,81 @@
 import { Injectable } from '@angular/core';
-import { Badge as BadgePlugin } from '@capawesome/capacitor-badge';
+import { Badge as CapBadge } from '@capawesome/capacitor-badge';
 
-/** The count on the app's icon. */
+/** The number on the app's icon. */
 export abstract class Badge {
   declare private readonly port: 'badge';
-  /** The count shown; 0 when none is shown or the platform cannot tell. Never rejects. */
+  /** The number shown now; 0 when none is shown or the platform cannot tell. Never rejects. */
   abstract get(): Promise<number>;
-  /** Shows `count`; 0 or less clears the badge. Never rejects. */
+  /** Shows `count`; 0 clears the badge. Never rejects. */
   abstract set(count: number): Promise<void>;
-  /** Lowers the count by one, never below 0. Never rejects. */
+  /** Lowers the number by one, never below 0. Never rejects. */
   abstract decrease(): Promise<void>;
 }
 
 @Injectable()
 export class CapacitorBadge extends Badge {
   async get(): Promise<number> {
-    return BadgePlugin.get().then(
-      (r) => r.count,
-      () => 0,
-    );
+    try {
+      return (await CapBadge.get()).count;
+    } catch {
+      return 0;
+    }
   }
 
   async set(count: number): Promise<void> {
-    const done = count > 0 ? BadgePlugin.set({ count }) : BadgePlugin.clear();
-    await done.catch((err: unknown) => console.warn('badge:', err));
+    try {
+      if (count > 0) {
+        // iOS shows a badge only with the user's permission.
+        const { display } = await CapBadge.checkPermissions();
+        if (display === 'prompt' || display === 'prompt-with-rationale') {
+          await CapBadge.requestPermissions();
+        }
+        await CapBadge.set({ count });
+      } else {
+        await CapBadge.clear();
+      }
+    } catch (err) {
+      console.warn('badge:', err);
+    }
   }
 
   async decrease(): Promise<void> {
-    await BadgePlugin.decrease().catch((err: unknown) => console.warn('badge:', err));
+    await CapBadge.decrease().catch((err: unknown) => console.warn('badge:', err));
   }
 }
 
 interface BadgingNavigator {
-  setAppBadge?(count?: number): Promise<void>;
-  clearAppBadge?(): Promise<void>;
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
 }
 
 /**
- * The Badging API of an installed web app. It cannot be read back, so the count this page
- * set last is the one reported.
+ * The Badging API of an installed web app. It cannot read the badge back, so the number
+ * last set by this page is the one reported.
  */
 @Injectable()
 export class WebBadge extends Badge {
-  private count = 0;
+  private shown = 0;
 
   async get(): Promise<number> {
-    return this.count;
+    return this.shown;
   }
 
   async set(count: number): Promise<void> {
-    this.count = Math.max(0, Math.trunc(count));
+    this.shown = Math.max(0, count);
     const nav = navigator as Navigator & BadgingNavigator;
-    const done = this.count > 0 ? nav.setAppBadge?.(this.count) : nav.clearAppBadge?.();
-    await done?.catch((err: unknown) => console.debug('badge:', err));
+    try {
+      if (this.shown > 0) {
+        await nav.setAppBadge?.(this.shown);
+      } else {
+        await nav.clearAppBadge?.();
+      }
+    } catch (err) {
+      console.debug('badge:', err);
+    }
   }
 
-  decrease(): Promise<void> {
-    return this.set(this.count - 1);
+  async decrease(): Promise<void> {
+    await this.set(this.shown - 1);
   }
 }

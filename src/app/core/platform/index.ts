@@ -3,35 +3,43 @@ import { Capacitor } from '@capacitor/core';
 
 import { AppControl, CapacitorAppControl, WebAppControl } from './app-control';
 import { AppPlatform, IonicAppPlatform } from './app-platform';
+import { AppState, CapacitorAppState, WebAppState } from './app-state';
 import { BackButton, CapacitorBackButton, IonicBackButton } from './back-button';
 import { BackgroundMode, CapacitorBackgroundMode, WebBackgroundMode } from './background-mode';
 import { Badge, CapacitorBadge, WebBadge } from './badge';
+import { CapacitorDeviceAuth, DeviceAuth, WebDeviceAuth } from './device-auth';
 import { CapacitorDeviceInfo, DeviceInfo, WebDeviceInfo } from './device-info';
 import { CapacitorFileSystem, FileSystem } from './file-system';
 import { CapacitorKeyValueStore, KeyValueStore, WebKeyValueStore } from './key-value-store';
 import { CapacitorKeyboard, Keyboard, WebKeyboard } from './keyboard';
 import { CapacitorNetwork, Network, WebNetwork } from './network';
+import { CapacitorNotifications, Notifications, WebNotifications } from './notifications';
 import { CapacitorOpenUrl, OpenUrl, WebOpenUrl } from './open-url';
 import { CapacitorScreenCapture, ScreenCapture, WebScreenCapture } from './screen-capture';
 import { CapacitorSecureStore, SecureStore, WebSecureStore } from './secure-store';
 import { CapacitorSplashScreen, SplashScreen, WebSplashScreen } from './splash-screen';
 import { CapacitorStatusBar, StatusBar, WebStatusBar } from './status-bar';
+import { CapacitorWebSocketClient, WebSocketClient, WebWebSocketClient } from './web-socket';
 
 export { AppControl } from './app-control';
 export { AppPlatform, type PlatformName } from './app-platform';
+export { AppState } from './app-state';
 export { BackButton, type BackHandler } from './back-button';
 export { BackgroundMode } from './background-mode';
 export { Badge } from './badge';
+export { DeviceAuth } from './device-auth';
 export { DeviceInfo, type DeviceDescription } from './device-info';
 export { FileSystem, type DataDirectory } from './file-system';
 export { KeyValueStore } from './key-value-store';
 export { Keyboard } from './keyboard';
 export { Network } from './network';
+export { Notifications, type LocalNotice } from './notifications';
 export { OpenUrl } from './open-url';
 export { ScreenCapture } from './screen-capture';
 export { SecureStore } from './secure-store';
 export { SplashScreen } from './splash-screen';
 export { StatusBar } from './status-bar';
+export { WebSocketClient, type SocketClosed, type SocketConnection, type SocketState } from './web-socket';
 
 /** A port: the abstract class that services inject. */
 export type Port<T> = abstract new (...args: never[]) => T;
@@ -65,6 +73,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: FileSystem, useFactory: (): FileSystem => new CapacitorFileSystem(external) },
     pick(DeviceInfo, CapacitorDeviceInfo, WebDeviceInfo),
     pick(ScreenCapture, CapacitorScreenCapture, WebScreenCapture),
+    pick(Notifications, CapacitorNotifications, WebNotifications),
     pick(Badge, CapacitorBadge, WebBadge),
+    pick(WebSocketClient, CapacitorWebSocketClient, WebWebSocketClient),
+    pick(AppState, CapacitorAppState, WebAppState),
+    pick(DeviceAuth, CapacitorDeviceAuth, WebDeviceAuth),
   ]);
 }

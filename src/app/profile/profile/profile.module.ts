@@ -3,6 +3,7 @@ import { RouterModule } from '@angular/router';
 
 import { ProfilePage } from './profile.page';
 
+/** The profile tab, with the password and delegation pages it opens. */
 @NgModule({
   imports: [RouterModule.forChild([{ path: '', component: ProfilePage }])],
 })

@@ -88,6 +88,43 @@ describe('LoginPage', () => {
     expect(login).toHaveBeenCalledWith({ username: 'zhangsan', password: '******', passwardChange: false });
   });
 
+  it('empties the mask when the screen is entered again after the saved login was removed', async () => {
+    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
+    storage.setStore('loginUser', 'zhangsan');
+    storage.setStore('loginPass', 'c2F2ZWQ=');
+    const page = await enter('/login');
+    void router.navigateByUrl('/tabs/profile');
+    await vi.advanceTimersByTimeAsync(0);
+    storage.removeStore('loginPass');
+    void router.navigateByUrl('/login');
+    await vi.advanceTimersByTimeAsync(100);
+    expect([page.username(), page.password()]).toEqual(['zhangsan', '']);
+    page.login();
+    expect(login).toHaveBeenCalledWith({ username: 'zhangsan', password: '', passwardChange: false });
+  });
+
+  it('forgets a typed password once the screen is left', async () => {
+    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
+    const page = await enter('/login');
+    await vi.advanceTimersByTimeAsync(100);
+    page.pwdChange(typed('typed-pw'));
+    void router.navigateByUrl('/tabs/to-approve');
+    await vi.advanceTimersByTimeAsync(0);
+    void router.navigateByUrl('/login');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.password()).toBe('');
+  });
+
+  it('keeps a typed password when the screen is entered again without being left', async () => {
+    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
+    const page = await enter('/login');
+    await vi.advanceTimersByTimeAsync(100);
+    page.pwdChange(typed('typed-pw'));
+    void router.navigateByUrl('/login?exception=1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.password()).toBe('typed-pw');
+  });
+
   it.each([
     ['an edit of the password', (p: LoginPage) => p.pwdChange(typed('new-pw')), 'zhangsan', 'new-pw'],
     [

@@ -59,6 +59,10 @@ export class LoginPage {
         const path = tree.root.children['primary']?.segments.map((s) => s.path).join('/');
         if (path === 'login') {
           this.open(tree.queryParamMap.has('exception'));
+        } else {
+          // Ionic keeps this screen while the app goes on: neither a typed password nor the
+          // mask of a saved login that may be gone by the next visit stays in the field.
+          this.password.set('');
         }
       });
     const keyboard = inject(Keyboard);

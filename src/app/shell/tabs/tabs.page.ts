@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,16 +9,19 @@ import { addIcons } from 'ionicons';
 import { copy, create, open, person } from 'ionicons/icons';
 
 import { RouterService } from '../../core/router.service';
+import { MessageService } from '../../push/message.service';
 
 /** The four main tabs. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage {
   private readonly nav = inject(RouterService);
+  /** The last pushed pending count, shown on "待我审批". */
+  readonly pending = inject(MessageService).waitApproveNum;
 
   /** The tab bar, in order. */
   readonly tabs = [

@@ -1,0 +1,32 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+
+import { stopListening } from './listener';
+
+/** Whether the app is in the foreground. */
+export abstract class AppState {
+  declare private readonly port: 'app-state';
+  /**
+   * Calls `handler` with true each time the app comes to the foreground and with false each
+   * time it leaves it; returns the function that stops that.
+   */
+  abstract onChange(handler: (active: boolean) => void): () => void;
+}
+
+@Injectable()
+export class CapacitorAppState extends AppState {
+  onChange(handler: (active: boolean) => void): () => void {
+    const listening = App.addListener('appStateChange', (state) => handler(state.isActive));
+    return stopListening(listening, 'app state');
+  }
+}
+
+/** A page is "in the background" while its tab or window is hidden. */
+@Injectable()
+export class WebAppState extends AppState {
+  onChange(handler: (active: boolean) => void): () => void {
+    const listener = (): void => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+}

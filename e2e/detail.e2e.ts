@@ -69,8 +69,9 @@ test.describe('reading an application', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('returning from a file keeps "文件列表", without its mark', async ({ page, sandbox }) => {
+  test('returning from a file keeps "文件列表", without its mark, and the opinion', async ({ page, sandbox }) => {
     await openDetail(page, sandbox, APPROVER, 'toApprove', () => true);
+    await opinion(page).fill('附件已核对');
     await segment(page, '文件列表').click();
     const file = page.getByTestId('file-list').locator('ion-item').first();
     await expect(file).toContainText('未查看');
@@ -81,6 +82,9 @@ test.describe('reading an application', () => {
     await expect(page.getByTestId('file-list')).toBeVisible();
     await expect(page.getByTestId('file-list').locator('ion-item').first()).not.toContainText('未查看');
     expect(await stored(page, 'openedFiles')).toContain('approver/');
+    // What the approver wrote before opening the file is still there.
+    await segment(page, '申请信息').click();
+    await expect(opinion(page)).toHaveValue('附件已核对');
   });
 
   test('the back key on the approval screen only says how to leave', async ({ page, sandbox }) => {

@@ -199,19 +199,22 @@ describe('the approval screen', () => {
     expect(h.texts('[data-testid="classification"] ion-select-option')).toEqual(['', '公开', '内部', '秘密']);
   });
 
-  it('a fresh opening shows "申请信息"; a return keeps the segment, reloads and rebuilds the form', async () => {
+  it('a fresh opening shows "申请信息"; a return keeps the segment and the opinion, and reloads', async () => {
     await open();
+    h.el.querySelector('ion-textarea')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '已核对' } }));
     await segment('applyList');
     expect(h.texts('[data-testid="file-list"] ion-label')).toEqual(['项目 说明.txt', '报价单.pdf']);
 
     await h.arrive('/approve-fd', params({}, false));
     expect(h.el.querySelector('[data-testid="file-list"]')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(100);
-    h.http.expectOne(detailUrl('77', '32'));
+    await h.answer(detailUrl('77', '32'), detail({}, { days: 20 }));
     h.http.expectOne(filesUrl('77'));
+    expect(h.fixture.componentInstance.form()).toMatchObject({ remark: '已核对', days: 20 });
 
     await h.arrive('/approve-fd', params());
     expect(h.el.querySelector('[data-testid="apply-info"]')).not.toBeNull();
+    expect(h.fixture.componentInstance.form().remark).toBe('');
   });
 
   it('a detail that cannot be loaded says so and offers to load again', async () => {

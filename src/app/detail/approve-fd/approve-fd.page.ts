@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import type { ParamMap } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -75,6 +76,7 @@ export class ApproveFdPage extends DetailScreen {
   /** The addition from the choice is on its way; "确定" waits for it. */
   readonly adding = signal(false);
   private approveData: NextApproverReply = {};
+  private shownRecordId: string | null = null;
 
   readonly quickReplies = signal<string[]>(this.notes.quickReplies());
   private readonly opened = signal<OpenedFiles>(this.notes.openedFiles());
@@ -92,9 +94,18 @@ export class ApproveFdPage extends DetailScreen {
     addIcons({ arrowBack, add });
   }
 
-  /** Every arrival gives the screen back to reading with a fresh form. */
-  protected override arrived(): void {
-    this.form.set(EMPTY_FORM);
+  /** An opinion typed before a file was opened, kept for the return to the same application. */
+  private keptRemark = '';
+
+  /**
+   * Every arrival gives the screen back to reading with a fresh form. A return to the same
+   * application keeps the opinion: reading a file should not cost the approver what they wrote.
+   */
+  protected override arrived(params: ParamMap): void {
+    const sameApplication = !params.has('firstEnter') && params.get('fdRecordId') === this.shownRecordId;
+    this.keptRemark = sameApplication ? this.form().remark : '';
+    this.shownRecordId = params.get('fdRecordId');
+    this.form.set({ ...EMPTY_FORM, remark: this.keptRemark });
     this.showApprover.set(false);
     this.approverIds.set([]);
     this.adding.set(false);
@@ -103,7 +114,7 @@ export class ApproveFdPage extends DetailScreen {
 
   /** `setFormValue`: the form takes the template's values. */
   protected override detailArrived(): void {
-    this.form.set(filledForm(this.content().template, this.matched()));
+    this.form.set({ ...filledForm(this.content().template, this.matched()), remark: this.keptRemark });
   }
 
   /** The classification control takes the matched entry once the match is made. */

@@ -91,6 +91,8 @@ export async function openDetail(
   const query = new URLSearchParams({ ...params, firstEnter: 'true' }).toString();
   await page.goto(`${sandbox.url}/${screen}?${query}`);
   await expect(page.getByText('申请人：')).toBeVisible();
+  // The start-up splash lies over the screen for its first second, taps included.
+  await expect(page.locator('#splash')).toHaveCount(0);
   return { row, token };
 }
 

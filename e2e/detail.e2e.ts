@@ -69,6 +69,35 @@ test.describe('reading an application', () => {
     expect(dialogs).toEqual([]);
   });
 
+  test('a link of the mail opens outside the app; a script link does nothing', async ({ page, sandbox }) => {
+    const id = await fileApplication(sandbox, 'liuyang', {
+      templateId: 34,
+      mail: {
+        addressee: 'a@example.com',
+        cc: '',
+        mailTitle: '链接',
+        mailContent:
+          '<p style="color:#c0392b">红字</p><a href="javascript:alert(1)">看板</a> <a href="https://example.com/board">正式地址</a>',
+      },
+    });
+    await openDetail(page, sandbox, APPROVER, 'toApprove', ofApplication(id));
+    const frame = page.frameLocator('[data-testid="mail-body"]');
+    await expect(frame.getByText('红字')).toHaveCSS('color', 'rgb(192, 57, 43)');
+    // The link opens a window of its own (it knows nothing of the app); the script link is gone.
+    // This machine reaches no outside host: the outside page is answered here.
+    await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'outside' }));
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+    await frame.getByText('看板').click();
+    const outside = page.context().waitForEvent('page');
+    await frame.getByText('正式地址').click();
+    const popup = await outside;
+    await expect.poll(() => popup.url()).toBe('https://example.com/board');
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(opened).toHaveLength(1);
+    await expect(page).toHaveURL(/\/approve-fd\?/);
+  });
+
   test('returning from a file keeps "文件列表", without its mark, and the opinion', async ({ page, sandbox }) => {
     await openDetail(page, sandbox, APPROVER, 'toApprove', () => true);
     await opinion(page).fill('附件已核对');

@@ -1,29 +1,13 @@
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  Injectable,
-  computed,
-  effect,
-  inject,
-  input,
-  viewChild,
-} from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, effect, inject, input, viewChild } from '@angular/core';
 
-import { allowedLink, mailDocument, sanitizeMail } from './mail-sanitizer';
-
-/** Opens a mail's link outside the app: the system browser, the mail app or the dialler. */
-@Injectable({ providedIn: 'root' })
-export class ExternalLinks {
-  open(url: string): void {
-    window.open(url, '_blank', 'noopener,noreferrer');
-  }
-}
+import { mailDocument, sanitizeMail } from './mail-sanitizer';
 
 /**
  * A mail body, cleaned, in a frame that runs no script and loads nothing from outside. The
- * frame keeps the app's origin (no scripts can run in it either way) so that the screen can
- * size it to its content and hand its links to the system.
+ * frame keeps the app's origin (no script can run in it either way) so that the screen can
+ * size it to its content. Its links, all of them http, https, mailto or tel and all marked
+ * `_blank`, may open a window of their own outside the frame's restrictions: the system
+ * browser, the mail app or the dialler, never a page inside the app.
  */
 @Component({
   selector: 'app-mail-body',
@@ -31,7 +15,7 @@ export class ExternalLinks {
     #frame
     class="mail-frame"
     title="邮件正文"
-    sandbox="allow-same-origin"
+    sandbox="allow-same-origin allow-popups allow-popups-to-escape-sandbox"
     referrerpolicy="no-referrer"
     data-testid="mail-body"
   ></iframe>`,
@@ -52,7 +36,6 @@ export class MailBodyComponent {
   readonly html = input<unknown>('');
 
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
-  private readonly links = inject(ExternalLinks);
   readonly document = computed(() => mailDocument(sanitizeMail(this.html())));
 
   constructor() {
@@ -60,34 +43,14 @@ export class MailBodyComponent {
     effect(() => {
       this.frame().nativeElement.srcdoc = this.document();
     });
-    const onLoad = (): void => this.loaded();
-    const onResize = (): void => this.fit();
-    window.addEventListener('resize', onResize);
+    const fit = (): void => this.fit();
+    window.addEventListener('resize', fit);
     effect((onCleanup) => {
       const frame = this.frame().nativeElement;
-      frame.addEventListener('load', onLoad);
-      onCleanup(() => frame.removeEventListener('load', onLoad));
+      frame.addEventListener('load', fit);
+      onCleanup(() => frame.removeEventListener('load', fit));
     });
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', onResize));
-  }
-
-  private loaded(): void {
-    const doc = this.frame().nativeElement.contentDocument;
-    if (!doc) {
-      return;
-    }
-    doc.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.('a');
-      if (!link) {
-        return;
-      }
-      event.preventDefault();
-      const url = allowedLink(link.getAttribute('href'));
-      if (url) {
-        this.links.open(url);
-      }
-    });
-    this.fit();
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', fit));
   }
 
   /** The frame as tall as its content, so the screen scrolls and not the frame. */

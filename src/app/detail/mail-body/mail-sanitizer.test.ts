@@ -1,4 +1,4 @@
-import { allowedLink, mailDocument, sanitizeMail } from './mail-sanitizer';
+import { mailDocument, sanitizeMail } from './mail-sanitizer';
 
 /** Well-known ways of running script through HTML, and what of each must not survive. */
 const VECTORS: [string, string, RegExp][] = [
@@ -78,17 +78,6 @@ describe('the mail body', () => {
     expect(a?.getAttribute('href')).toBe(href);
     expect(a?.getAttribute('target')).toBe('_blank');
     expect(a?.getAttribute('rel')).toBe('noopener noreferrer');
-  });
-
-  it.each([
-    ['https://example.com', 'https://example.com'],
-    ['mailto:a@b.c', 'mailto:a@b.c'],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,x', undefined],
-    ['/relative', undefined],
-    [null, undefined],
-  ])('a tap on %s opens %s', (href, opened) => {
-    expect(allowedLink(href)).toBe(opened);
   });
 
   it.each([[''], [null], [undefined], [42]])('%s gives an empty body', (value) => {

@@ -110,8 +110,3 @@ export function mailDocument(cleanBody: string): string {
     `</head><body>${cleanBody}</body></html>`
   );
 }
-
-/** The address of a tapped link, when it is one the cleaned body may hold. */
-export function allowedLink(href: string | null | undefined): string | undefined {
-  return href && ALLOWED_LINK.test(href.trim()) ? href.trim() : undefined;
-}

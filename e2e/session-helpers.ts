@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { encodePayload } from '../src/app/common/payload-encoding';
 import { DEFAULT_PAYLOAD_KEY } from '../src/app/core/config';
-import { seedStore, type SandboxServer } from './fixtures';
+import { seedStore, type LoggedRequest, type SandboxServer } from './fixtures';
 
 const serverField = (page: Page) => page.getByPlaceholder('请输入服务器地址（IP:端口）');
 
@@ -21,6 +21,18 @@ export async function logIn(page: Page, account: string, password: string): Prom
   await page.getByPlaceholder('请输入用户名').fill(account);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '立即登录' }).click();
+}
+
+/**
+ * The requests of the app that the sandbox logged at an address beginning with `path`, oldest
+ * first, each as its outcome ("ok", "refused", …) or "fault KIND".
+ */
+export async function requestsTo(sandbox: SandboxServer, path: string): Promise<string[]> {
+  const log = (await sandbox.control('GET', 'log?limit=1000')) as { list: LoggedRequest[] };
+  return log.list
+    .filter((e) => e.url.startsWith(path))
+    .reverse()
+    .map((e) => `${e.outcome}${e.fault ? ` ${e.fault}` : ''}`);
 }
 
 /** Demo accounts of the sandbox. */

@@ -1,5 +1,5 @@
 import { expect, stored, test } from './fixtures';
-import { APPROVER, logIn, setServer } from './session-helpers';
+import { APPROVER, logIn, requestsTo, setServer, withStoredSession } from './session-helpers';
 
 test('first start asks for the server, and the sandbox answers', async ({ page, sandbox }) => {
   await setServer(page, sandbox);
@@ -89,4 +89,25 @@ test.describe('after a login', () => {
     await context.setOffline(false);
     await page.screenshot({ path: 'test-results/screens/login-offline.png' });
   });
+});
+
+test('a stored session on a slow server shows the loading indicator until the first tab, with one check', async ({
+  page,
+  sandbox,
+}) => {
+  await withStoredSession(page, sandbox);
+  await sandbox.control('DELETE', 'log');
+  await sandbox.control('POST', 'faults', {
+    path: '/kv/securityPolicyTemplate/getTemplate',
+    count: 2,
+    kind: 'delay',
+    delayMs: 5000,
+  });
+  await page.goto(`${sandbox.url}/`);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/start-slow-server.png' });
+  await expect(page).toHaveURL(`${sandbox.url}/tabs/to-approve`);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await requestsTo(sandbox, '/KVR/kv/securityPolicyTemplate/getTemplate')).toEqual(['fault delay']);
 });

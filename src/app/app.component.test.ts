@@ -1,9 +1,20 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationSkippedCode,
+  Router,
+  provideRouter,
+  type Event as RouterEvent,
+} from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { AppComponent } from './app.component';
@@ -48,6 +59,7 @@ describe('AppRoot', () => {
   let generalToast: ReturnType<typeof vi.fn>;
   let openSocket: ReturnType<typeof vi.fn>;
   let steps: string[];
+  let routerEvents: Subject<RouterEvent>;
 
   const ready = async () => {
     fake.platform.makeReady();
@@ -64,12 +76,20 @@ describe('AppRoot', () => {
     generalToast = vi.fn(async () => undefined);
     openSocket = vi.fn(() => steps.push('openSocket'));
     steps = [];
+    routerEvents = new Subject();
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(fake),
-        { provide: Router, useValue: { events: { subscribe: () => undefined }, navigate } },
+        { provide: Router, useValue: { events: routerEvents, navigate } },
         { provide: RouterService, useValue: { back } },
-        { provide: AlertService, useValue: { generalToast } },
+        {
+          provide: AlertService,
+          useValue: {
+            generalToast,
+            show: async () => steps.push('indicator shown'),
+            hide: async () => steps.push('indicator hidden'),
+          },
+        },
         { provide: ActionSheetController, useValue: sheets },
         { provide: ModalController, useValue: modals },
         { provide: MessageService, useValue: { openSocket } },
@@ -163,6 +183,47 @@ describe('AppRoot', () => {
       expect(fake.splash.hiddenAt).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(fake.splash.hiddenAt).toHaveLength(1);
+    });
+
+    describe('until the first screen comes', () => {
+      const end = new NavigationEnd(1, '/', '/tabs/to-approve');
+      const superseded = new NavigationCancel(1, '/login', '', NavigationCancellationCode.SupersededByNewNavigation);
+      const redirected = new NavigationCancel(1, '/login', '', NavigationCancellationCode.Redirect);
+      const indicator = () => steps.filter((s) => s.startsWith('indicator'));
+
+      it.each<[string, RouterEvent]>([
+        ['a screen shows', end],
+        [
+          'the guard turns the route down and sends nobody on',
+          new NavigationCancel(1, '/login', '', NavigationCancellationCode.GuardRejected),
+        ],
+        ['the navigation fails', new NavigationError(1, '/login', new Error('chunk missing'))],
+        [
+          'the navigation is skipped',
+          new NavigationSkipped(1, '/login', '', NavigationSkippedCode.IgnoredSameUrlNavigation),
+        ],
+      ])('the loading indicator stands in from the splash going on, until %s', async (_case, ending) => {
+        await ready();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(fake.splash.hiddenAt).toHaveLength(1);
+        expect(indicator()).toEqual(['indicator shown']);
+        // The guard sends the user on: that navigation is the one to wait for.
+        routerEvents.next(superseded);
+        routerEvents.next(redirected);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(indicator()).toEqual(['indicator shown']);
+        routerEvents.next(ending);
+        routerEvents.next(end);
+        expect(indicator()).toEqual(['indicator shown', 'indicator hidden']);
+      });
+
+      it('a first screen that comes before the splash goes needs no indicator', async () => {
+        await ready();
+        routerEvents.next(end);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(fake.splash.hiddenAt).toHaveLength(1);
+        expect(indicator()).toEqual([]);
+      });
     });
 
     it('on network loss ends the session on the device and shows the login route with exception 1', async () => {

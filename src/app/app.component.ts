@@ -1,5 +1,13 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  type Event as RouterEvent,
+} from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -28,6 +36,21 @@ import { TokenService } from './session/token.service';
 
 /** Addresses on which a back press sends the app to the background. */
 const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/profile', '/login', '/'];
+
+/**
+ * Whether a router event ends the first navigation: a screen shows, or none will. A
+ * navigation cancelled for a newer one (the guard sending the user on) or for a redirect is
+ * followed by that one.
+ */
+function endsNavigation(event: RouterEvent): boolean {
+  if (event instanceof NavigationCancel) {
+    return (
+      event.code !== NavigationCancellationCode.SupersededByNewNavigation &&
+      event.code !== NavigationCancellationCode.Redirect
+    );
+  }
+  return event instanceof NavigationEnd || event instanceof NavigationError || event instanceof NavigationSkipped;
+}
 
 /**
  * Starts one start-up step without waiting for it. A step that throws or rejects is logged
@@ -85,6 +108,10 @@ export class AppComponent {
 
   /** The platform listeners of this run, stopped when the root screen goes. */
   private readonly listening: (() => void)[] = [];
+  /** Whether the first navigation has ended; until then the window has no screen. */
+  private firstScreen = false;
+  /** Whether the loading indicator stands in for the first screen. */
+  private standingIn = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.listening.forEach((stop) => stop()));
@@ -98,13 +125,34 @@ export class AppComponent {
     void this.platform.ready().then(() => this.startUp());
   }
 
-  /** Keeps `url` as the address asked for by each completed navigation. */
+  /**
+   * Keeps `url` as the address asked for by each completed navigation, and takes the loading
+   * indicator away once the first navigation has ended.
+   */
   initRouterListen(): void {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         this.url = event.url;
       }
+      if (!this.firstScreen && endsNavigation(event)) {
+        this.firstScreen = true;
+        if (this.standingIn) {
+          void this.alert.hide();
+        }
+      }
     });
+  }
+
+  /**
+   * When the splash goes before the first screen has come (the login guard waits for a slow
+   * server), the loading indicator shows until it comes, rather than an empty window.
+   */
+  private standInForFirstScreen(): Promise<void> | undefined {
+    if (this.firstScreen) {
+      return undefined;
+    }
+    this.standingIn = true;
+    return this.alert.show();
   }
 
   /** The keyboard counts as gone 200 ms after it began to hide. */
@@ -187,7 +235,10 @@ export class AppComponent {
     start('status bar shown', () => this.statusBar.show());
     start('status bar colour', () => this.statusBar.setBackgroundColor('#000000'));
     start('keyboard', () => this.keyboardEvent());
-    setTimeout(() => start('splash screen', () => this.splash.hide()), 1000);
+    setTimeout(() => {
+      start('splash screen', () => this.splash.hide());
+      start('first screen', () => this.standInForFirstScreen());
+    }, 1000);
     start('battery optimisation', () => this.background.disableBatteryOptimizations());
     start('background mode', () => this.background.enable({ hidden: true, silent: true }));
     start('background activation', () =>

@@ -1,11 +1,12 @@
 import { XhrFactory } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { provideBlankRouter } from '../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { AlertService } from './alert.service';
+import { REQUEST_FAILURE } from './request-failure';
 import { provideServerRequests } from './server-requests';
 import { StorageService } from './storage.service';
 
@@ -93,9 +94,9 @@ describe('InterceptorService', () => {
   const last = () => xhrs[xhrs.length - 1];
 
   /** Sends a request the way a service does and records what reaches the caller. */
-  function send(method: 'GET' | 'POST', url: string, body: unknown = null) {
+  function send(method: 'GET' | 'POST', url: string, body: unknown = null, context = new HttpContext()) {
     const seen = { values: [] as unknown[], completed: false, failed: false };
-    http.request(method, url, { body }).subscribe({
+    http.request(method, url, { body, context }).subscribe({
       next: (value) => seen.values.push(value),
       complete: () => (seen.completed = true),
       error: () => (seen.failed = true),
@@ -214,12 +215,14 @@ describe('InterceptorService', () => {
 
     it('without a stored server address sends nothing and fails like a lost connection', async () => {
       storage.removeStore('kvrServer');
-      const seen = send('POST', '/KVR/sys/login?_allow_anonymous=true', 'payload');
+      const context = new HttpContext();
+      const seen = send('POST', '/KVR/sys/login?_allow_anonymous=true', 'payload', context);
       await settle();
       expect(xhrs).toHaveLength(0);
       expect(seen).toEqual({ values: [], completed: true, failed: false });
       expect(router.url).toBe('/login?exception=1');
       expect(session()).toBe('ended');
+      expect(context.get(REQUEST_FAILURE)).toBe('unreachable');
     });
 
     it.each([
@@ -248,7 +251,8 @@ describe('InterceptorService', () => {
 
     it('the connection test to an address that is not http(s) fails as one without a connection', async () => {
       storage.setStore('kvrServer', 'ftp://h');
-      const seen = send('POST', '/KVR/sys/testConnection?_allow_anonymous=true');
+      const context = new HttpContext();
+      const seen = send('POST', '/KVR/sys/testConnection?_allow_anonymous=true', null, context);
       await settle();
       expect(xhrs).toHaveLength(0);
       expect(seen).toEqual({ values: [], completed: true, failed: false });
@@ -256,6 +260,7 @@ describe('InterceptorService', () => {
       expect(errorToast.mock.calls).toEqual([['网络错误，请检查服务器是否正确！']]);
       expect(session()).toBe('kept');
       expect(router.url).toBe('/tabs/to-approve');
+      expect(context.get(REQUEST_FAILURE)).toBe('reported');
     });
   });
 
@@ -266,11 +271,22 @@ describe('InterceptorService', () => {
       toast?: string;
       session: string;
       route: string;
+      /** How the failure is named to the caller; none where the reply reaches it. */
+      failure?: string;
     }
     const HOME = '/tabs/to-approve';
     const LOGIN = '/login';
     const LOST = '/login?exception=1';
     const body = '{"success":true,"list":[]}';
+    /** A failed connection test: the network toast, and nothing else. */
+    const REPORTED: Expected = {
+      caller: [],
+      hidden: true,
+      toast: '网络错误，请检查服务器是否正确！',
+      session: 'kept',
+      route: HOME,
+      failure: 'reported',
+    };
     const parsed = { success: true, list: [] };
     const rows: [string, string, number | 'no connection', string, string | undefined, Expected][] = [
       [
@@ -287,7 +303,7 @@ describe('InterceptorService', () => {
         200,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         '200 with the JSON value null ends the session',
@@ -295,7 +311,7 @@ describe('InterceptorService', () => {
         200,
         'null',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         '200 with an empty body on the login request reaches the caller',
@@ -311,7 +327,7 @@ describe('InterceptorService', () => {
         200,
         '<html><body>portal</body></html>',
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         '201 ends the session and still reaches the caller',
@@ -335,7 +351,7 @@ describe('InterceptorService', () => {
         401,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         '403 only hides the indicator',
@@ -343,7 +359,7 @@ describe('InterceptorService', () => {
         403,
         body,
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         '404 ends the session with the network note',
@@ -351,7 +367,7 @@ describe('InterceptorService', () => {
         404,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'ended', route: LOST },
+        { caller: [], hidden: true, session: 'ended', route: LOST, failure: 'unreachable' },
       ],
       [
         '500 only hides the indicator',
@@ -359,7 +375,7 @@ describe('InterceptorService', () => {
         500,
         '{"success":false}',
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         'an unlisted status is handled as 404',
@@ -367,7 +383,7 @@ describe('InterceptorService', () => {
         502,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'ended', route: LOST },
+        { caller: [], hidden: true, session: 'ended', route: LOST, failure: 'unreachable' },
       ],
       [
         'no connection is handled as 404',
@@ -375,7 +391,7 @@ describe('InterceptorService', () => {
         'no connection',
         '',
         undefined,
-        { caller: [], hidden: true, session: 'ended', route: LOST },
+        { caller: [], hidden: true, session: 'ended', route: LOST, failure: 'unreachable' },
       ],
       [
         'the connection test with 404 shows the network toast only',
@@ -383,7 +399,7 @@ describe('InterceptorService', () => {
         404,
         '',
         undefined,
-        { caller: [], hidden: true, toast: '网络错误，请检查服务器是否正确！', session: 'kept', route: HOME },
+        REPORTED,
       ],
       [
         'the connection test without a connection shows the network toast only',
@@ -391,7 +407,7 @@ describe('InterceptorService', () => {
         'no connection',
         '',
         undefined,
-        { caller: [], hidden: true, toast: '网络错误，请检查服务器是否正确！', session: 'kept', route: HOME },
+        REPORTED,
       ],
       [
         'the connection test with 201 shows the toast and reaches the caller',
@@ -407,7 +423,7 @@ describe('InterceptorService', () => {
         200,
         '<html></html>',
         undefined,
-        { caller: [], hidden: true, session: 'kept', route: HOME },
+        { caller: [], hidden: true, session: 'kept', route: HOME, failure: 'server-error' },
       ],
       [
         'the connection test with an empty body ends the session',
@@ -415,7 +431,7 @@ describe('InterceptorService', () => {
         200,
         '',
         undefined,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
       [
         'a redirect to the connection test is judged by the final address',
@@ -423,7 +439,7 @@ describe('InterceptorService', () => {
         404,
         '',
         `${SERVER}/KVR/sys/testConnection`,
-        { caller: [], hidden: true, toast: '网络错误，请检查服务器是否正确！', session: 'kept', route: HOME },
+        REPORTED,
       ],
       [
         'a login redirected away from "login?" loses the empty-body exception',
@@ -431,12 +447,13 @@ describe('InterceptorService', () => {
         200,
         '',
         `${SERVER}/KVR/portal`,
-        { caller: [], hidden: true, session: 'user removed', route: LOGIN },
+        { caller: [], hidden: true, session: 'user removed', route: LOGIN, failure: 'expired' },
       ],
     ];
 
     it.each(rows)('%s', async (_case, url, status, text, finalUrl, expected) => {
-      const seen = send('POST', url);
+      const context = new HttpContext();
+      const seen = send('POST', url, null, context);
       if (status === 'no connection') {
         last().failConnection();
       } else {
@@ -451,6 +468,7 @@ describe('InterceptorService', () => {
       expect(session()).toBe(expected.session);
       expect(router.url).toBe(expected.route);
       expect(storage.getStore('router')).toBe(STACK);
+      expect(context.get(REQUEST_FAILURE)).toBe(expected.failure);
     });
   });
 
@@ -459,7 +477,8 @@ describe('InterceptorService', () => {
       ['a server request', '/KVR/kv/x'],
       ['the connection test (no toast: a time-out has no address)', '/KVR/sys/testConnection?_allow_anonymous=true'],
     ])('%s without a reply after 180000 ms is abandoned like a lost connection', async (_case, url) => {
-      const seen = send('GET', url);
+      const context = new HttpContext();
+      const seen = send('GET', url, null, context);
       await vi.advanceTimersByTimeAsync(179_999);
       expect(seen.completed).toBe(false);
       expect(hide).not.toHaveBeenCalled();
@@ -470,6 +489,7 @@ describe('InterceptorService', () => {
       expect(errorToast).not.toHaveBeenCalled();
       expect(session()).toBe('ended');
       expect(router.url).toBe('/login?exception=1');
+      expect(context.get(REQUEST_FAILURE)).toBe('unreachable');
     });
 
     it('a reply just inside the limit reaches the caller', async () => {

@@ -1,4 +1,5 @@
 import {
+  HttpContext,
   HttpErrorResponse,
   HttpEvent,
   HttpHandler,
@@ -12,6 +13,7 @@ import { EMPTY, Observable, TimeoutError, catchError, mergeMap, of, throwError, 
 
 import { SessionStore, type SessionEnd } from '../session/session.store';
 import { AlertService } from './alert.service';
+import { REQUEST_FAILURE, type RequestFailure } from './request-failure';
 import { StorageService } from './storage.service';
 
 /** How long a request may wait for its reply. */
@@ -20,10 +22,17 @@ export const REQUEST_TIME_LIMIT_MS = 180_000;
 /** What reaches the status handling: a reply, an HTTP failure, or the end of the wait. */
 export type RequestOutcome = HttpEvent<unknown> | HttpErrorResponse | TimeoutError;
 
+/** A failure ends here: named for the caller, it completes without a value. */
+function failed(failure: RequestFailure, context: HttpContext): Observable<never> {
+  context.set(REQUEST_FAILURE, failure);
+  return EMPTY;
+}
+
 /**
  * The one interceptor of the app's HTTP client: completes the address from the stored server
  * address, adds the bearer token, limits the wait and applies the status table, so callers
- * only ever see successful replies. A failed request completes without a value.
+ * only ever see successful replies. A failed request completes without a value; what it was
+ * is written into the request's context under `REQUEST_FAILURE`.
  */
 @Injectable()
 export class InterceptorService implements HttpInterceptor {
@@ -41,7 +50,7 @@ export class InterceptorService implements HttpInterceptor {
       // There is nothing to join the path to; sending it to the app's own origin would hand
       // the token (or the login payload) to a host the user never named. It fails as a
       // request without a connection would.
-      return this.handleData(new HttpErrorResponse({ status: 0, url: req.url }), req.url);
+      return this.handleData(new HttpErrorResponse({ status: 0, url: req.url }), req.url, req.context);
     }
     const url = absolute ? req.url : server + req.url;
     let outgoing = req.clone({ url });
@@ -57,10 +66,10 @@ export class InterceptorService implements HttpInterceptor {
     return next.handle(outgoing).pipe(
       // Each request has one reply after its "sent" event, so this limits the whole wait.
       timeout(REQUEST_TIME_LIMIT_MS),
-      mergeMap((event) => this.handleData(event, url)),
+      mergeMap((event) => this.handleData(event, url, req.context)),
       catchError((err: unknown) =>
         err instanceof HttpErrorResponse || err instanceof TimeoutError
-          ? this.handleData(err, url)
+          ? this.handleData(err, url, req.context)
           : throwError(() => err),
       ),
     );
@@ -68,13 +77,13 @@ export class InterceptorService implements HttpInterceptor {
 
   /**
    * The status table: the reply goes on unchanged unless it is held back; a failure runs its
-   * reactions and completes without a value. Other events pass through.
+   * reactions, is named in `context`, and completes without a value. Other events pass through.
    */
-  handleData(outcome: RequestOutcome, address: string): Observable<HttpEvent<unknown>> {
+  handleData(outcome: RequestOutcome, address: string, context: HttpContext): Observable<HttpEvent<unknown>> {
     if (outcome instanceof TimeoutError) {
       // A time-out has neither a status nor an address: treated like a lost connection.
       this.endSession('unreachable');
-      return EMPTY;
+      return failed('unreachable', context);
     }
     const isReply = outcome instanceof HttpResponse;
     if (!isReply && !(outcome instanceof HttpErrorResponse)) {
@@ -85,7 +94,7 @@ export class InterceptorService implements HttpInterceptor {
     if (url.includes('/sys/testConnection') && status !== 200) {
       void this.alert.hide();
       void this.alert.errorToast('网络错误，请检查服务器是否正确！');
-      return isReply ? of(outcome) : EMPTY;
+      return isReply ? of(outcome) : failed('reported', context);
     }
     if (isReply) {
       if (status !== 200) {
@@ -95,7 +104,7 @@ export class InterceptorService implements HttpInterceptor {
       if (outcome.body === null && !url.includes('login?')) {
         // Only the login may answer with nothing; anywhere else an empty reply means the session is gone.
         this.endSession('expired');
-        return EMPTY;
+        return failed('expired', context);
       }
       return of(outcome);
     }
@@ -104,16 +113,16 @@ export class InterceptorService implements HttpInterceptor {
       case 403:
       case 500:
         void this.alert.hide();
-        break;
+        return failed('server-error', context);
       case 401:
         // The token is no longer valid; `autoLogin` stays so the login route signs in again.
         this.endSession('expired');
-        break;
+        return failed('expired', context);
       default:
         // 404, unlisted statuses and lost connections: the server is out of reach.
         this.endSession('unreachable');
+        return failed('unreachable', context);
     }
-    return EMPTY;
   }
 
   private endSession(reason: SessionEnd): void {

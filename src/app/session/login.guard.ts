@@ -57,7 +57,7 @@ export class LoginGuard implements CanActivate {
     if (saved === undefined) {
       return false;
     }
-    const reply = await this.api.login(saved);
+    const { reply } = await this.api.login(saved);
     if (reply?.success !== true) {
       return false;
     }

@@ -1,5 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 
 import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform';
 import { settle } from '../../testing/settle';
@@ -137,22 +138,59 @@ describe('LoginService (login from the screen)', () => {
     expect(steps).toEqual([]);
   });
 
-  it('a reply without a body shows "系统错误！"', async () => {
-    const { done, req } = await send(form());
-    steps = [];
-    req.flush(null, { status: 200, statusText: 'OK' });
-    await done;
-    expect(errorToast.mock.calls).toEqual([['系统错误！']]);
-    expect(steps).toEqual([]);
-  });
+  const status = (code: number) => (req: TestRequest) => req.flush('', { status: code, statusText: 'Status' });
+  const userRemoved = ['remove user'];
+  const sessionEnded = ['remove user', 'remove autoLogin'];
 
-  it('a failed request leaves everything to the status handling', async () => {
-    const { done, req } = await send(form());
-    req.flush('', { status: 500, statusText: 'Server Error' });
-    await done;
-    expect(errorToast).not.toHaveBeenCalled();
-    expect(storage.getStore('autoLogin')).toBeUndefined();
-    expect(storage.getStore('loginPass')).toBeUndefined();
+  it.each<[string, (req: TestRequest) => void, string[], string[], string]>([
+    [
+      'with a reply without a body',
+      (req) => req.flush(null, { status: 200, statusText: 'OK' }),
+      ['系统错误！'],
+      [],
+      '/',
+    ],
+    ['with 500', status(500), ['系统错误！'], [], '/'],
+    ['with 403', status(403), ['系统错误！'], [], '/'],
+    [
+      'with an HTML page',
+      (req) => req.flush('<html></html>', { status: 200, statusText: 'OK' }),
+      ['系统错误！'],
+      [],
+      '/',
+    ],
+    ['with 401', status(401), ['系统错误！'], userRemoved, '/login'],
+    // The status handling shows the login route with its network note: nothing more to say.
+    ['with 404', status(404), [], sessionEnded, '/login?exception=1'],
+    ['without a connection', (req) => req.error(new ProgressEvent('error')), [], sessionEnded, '/login?exception=1'],
+  ])(
+    'a login ending %s shows its toasts, stores nothing and shows its route',
+    async (_case, answer, toasts, store, route) => {
+      const { done, req } = await send(form());
+      steps = [];
+      answer(req);
+      await done;
+      await settle();
+      expect(errorToast.mock.calls).toEqual(toasts.map((text) => [text]));
+      expect(steps).toEqual(store);
+      expect(TestBed.inject(Router).url).toBe(route);
+    },
+  );
+
+  it('sends one login at a time: a second while one waits sends nothing', async () => {
+    const first = await send(form({ password: 'wrong-1' }));
+    expect(service.pending()).toBe(true);
+    await service.login(form({ password: 'wrong-2' }));
+    await settle();
+    http.expectNone(LOGIN);
+    first.req.flush({ success: false, retcode: 1007 });
+    await first.done;
+    expect(service.pending()).toBe(false);
+    const next = await send(form({ password: 'wrong-3' }));
+    expect(decodePayload(next.req.request.body as string, SANDBOX_KEY)?.['password']).toBe('wrong-3');
+    next.req.flush('', { status: 500, statusText: 'Server Error' });
+    await next.done;
+    expect(service.pending()).toBe(false);
   });
 
   describe('toMain', () => {

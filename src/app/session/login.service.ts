@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { encodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
@@ -55,6 +55,9 @@ export class LoginService {
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceInfo);
 
+  /** Set while a login from the screen waits for its reply. */
+  readonly pending = signal(false);
+
   /** The device members of a new login payload. */
   async deviceFields(): Promise<DeviceFields> {
     const [description, version] = await Promise.all([this.device.describe(), this.device.appVersion()]);
@@ -63,21 +66,35 @@ export class LoginService {
 
   /**
    * Logs in with the screen's fields. Without an edit since the screen filled them, the saved
-   * payload is sent again byte for byte; otherwise a new one is built. Resolves when the reply
-   * has been handled (or the request failed, which the status handling reports).
+   * payload is sent again byte for byte; otherwise a new one is built. One login at a time: a
+   * call while one waits sends nothing, since every wrong password counts towards the
+   * server's lock-out. Resolves when the reply has been handled.
    */
   async login(form: LoginForm): Promise<void> {
+    if (this.pending()) {
+      return;
+    }
+    this.pending.set(true);
+    try {
+      await this.send(form);
+    } finally {
+      this.pending.set(false);
+    }
+  }
+
+  private async send(form: LoginForm): Promise<void> {
     const saved = this.storage.getStore('loginPass');
     const body =
       saved !== undefined && !form.passwardChange
         ? saved
         : encodePayload(loginPayload(form.username, form.password, await this.deviceFields()), key);
-    const reply = await this.api.login(body);
+    const { reply, failure } = await this.api.login(body);
     if (reply === undefined) {
-      return;
-    }
-    if (reply === null) {
-      void this.alert.errorToast('系统错误！');
+      // A server out of reach has the network note shown by the status handling; every other
+      // failure (an error status, a page that is no JSON, no body) would show nothing.
+      if (failure !== 'unreachable') {
+        void this.alert.errorToast('系统错误！');
+      }
       return;
     }
     if (reply.success !== true) {

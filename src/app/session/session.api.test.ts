@@ -26,7 +26,7 @@ describe('SessionApi requests on the wire', () => {
   it.each<[string, () => Promise<unknown>, string, string, string | null, string | null]>([
     [
       'connection test',
-      () => api.testConnection(),
+      () => api.testConnection().then((outcome) => outcome.reply),
       'POST',
       'http://10.0.0.5:8080/KVR/sys/testConnection?_allow_anonymous=true',
       null,
@@ -34,7 +34,7 @@ describe('SessionApi requests on the wire', () => {
     ],
     [
       'login',
-      () => api.login('QUJD'),
+      () => api.login('QUJD').then((outcome) => outcome.reply),
       'POST',
       'http://10.0.0.5:8080/KVR/sys/login?_allow_anonymous=true',
       'QUJD',

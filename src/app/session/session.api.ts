@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { KVR, RM, iosModelName } from '../core/config';
 import type { DeviceDescription, PlatformName } from '../core/platform';
-import { replyOf } from '../core/server-requests';
+import { outcomeOf, replyOf, type Outcome } from '../core/server-requests';
 import { hardId } from '../shared/device-id';
 import type { KvTemplate, ReplyEnvelope, RmTemplate, SysConfig } from '../shared/types';
 import type { SessionUser } from './session-user';
@@ -93,25 +93,30 @@ export function rmPolicyAddress(clientRMUrl: string): string {
 
 /**
  * The session's server calls. Each resolves the reply, or undefined when the request failed or
- * its answer holds no reply (see `replyOf`).
+ * its answer holds no reply (see `replyOf`); the two whose screens must say why there is none
+ * resolve its outcome instead (see `outcomeOf`).
  */
 @Injectable({ providedIn: 'root' })
 export class SessionApi {
   private readonly http = inject(HttpClient);
 
-  /** POST with an empty body; only `success` is read. */
-  testConnection(): Promise<ReplyEnvelope | undefined> {
-    return replyOf(this.http.post<ReplyEnvelope>(KVR + TEST_CONNECTION_PATH, null));
+  /**
+   * POST with an empty body; only `success` is read. Resolves the reply or why there is none,
+   * so the modal can say what the status handling has not said.
+   */
+  testConnection(): Promise<Outcome<ReplyEnvelope>> {
+    return outcomeOf((context) => this.http.post<ReplyEnvelope>(KVR + TEST_CONNECTION_PATH, null, { context }));
   }
 
   /**
-   * POST the encoded payload as plain text. Resolves null when the server answered without a
-   * usable body: the login is the one request whose empty answer reaches its caller, and the
-   * screen tells it from a failed request.
+   * POST the encoded payload as plain text. Resolves the reply or why there is none: the
+   * screen tells a server that could not be reached (the status handling shows the network
+   * note) from one that answered without a usable reply.
    */
-  login(body: string): Promise<LoginReply | null | undefined> {
-    const request = this.http.post<LoginReply>(KVR + LOGIN_PATH, body, { headers: { 'Content-Type': 'text/plain' } });
-    return replyOf(request, null);
+  login(body: string): Promise<Outcome<LoginReply>> {
+    return outcomeOf((context) =>
+      this.http.post<LoginReply>(KVR + LOGIN_PATH, body, { headers: { 'Content-Type': 'text/plain' }, context }),
+    );
   }
 
   /** GET the user's KV policy, with no parameters. */

@@ -90,6 +90,45 @@ describe('TokenService', () => {
       expect(checks()).toHaveLength(1);
     });
 
+    it.each<[string, 'guard first' | 'keep-alive first' | 'guard answered first']>([
+      ['the guard asks first, and the keep-alive starts while its check is on the wire', 'guard first'],
+      ['the keep-alive starts first, and the guard asks while its check is on the wire', 'keep-alive first'],
+      ['the guard has its reply before the keep-alive starts', 'guard answered first'],
+    ])("at start-up the login guard's check is the keep-alive's first: one request when %s", async (_case, order) => {
+      logIn();
+      let guard: Promise<boolean>;
+      if (order === 'keep-alive first') {
+        void tokens.keepToken();
+        guard = tokens.checkTokenActive();
+      } else {
+        guard = tokens.checkTokenActive();
+        if (order === 'guard answered first') {
+          http.expectOne(CHECK).flush({ success: true, isKV: 0 });
+          expect(await guard).toBe(true);
+        }
+        void tokens.keepToken();
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      if (order !== 'guard answered first') {
+        http.expectOne(CHECK).flush({ success: true, isKV: 0 });
+        expect(await guard).toBe(true);
+      }
+      await vi.advanceTimersByTimeAsync(20 * MINUTE - 1);
+      expect(checks()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(checks()).toHaveLength(1);
+    });
+
+    it("a guard's check without a reply ends the keep-alive it stands for", async () => {
+      logIn();
+      const guard = tokens.checkTokenActive();
+      void tokens.keepToken();
+      http.expectOne(CHECK).flush('', { status: 500, statusText: 'Server Error' });
+      expect(await guard).toBe(false);
+      await vi.advanceTimersByTimeAsync(10 * 60 * MINUTE);
+      expect(checks()).toHaveLength(0);
+    });
+
     it.each([
       ['an error status', 403],
       ['a lost session', 401],

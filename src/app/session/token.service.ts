@@ -14,12 +14,44 @@ export class TokenService {
   private readonly storage = inject(StorageService);
   private readonly session = inject(SessionStore);
 
+  /** The check on the wire; whoever asks meanwhile shares it rather than sending another. */
+  private pending?: Promise<boolean>;
+  /** The run's first check, whoever asked for it: the keep-alive starts from its reply. */
+  private first?: Promise<boolean>;
+
   /**
-   * Checks the session with the KV policy request, sent at once. Resolves true when a reply
-   * arrives (any reply counts, whatever its `success`), and false when the request brought
-   * none, which the common status handling has dealt with.
+   * Checks the session with the KV policy request. Resolves true when a reply arrives (any
+   * reply counts, whatever its `success`), and false when the request brought none, which the
+   * common status handling has dealt with. A check asked for while one is on the wire is that
+   * check: the login guard and the keep-alive at start-up send one request between them.
    */
-  async checkTokenActive(): Promise<boolean> {
+  checkTokenActive(): Promise<boolean> {
+    this.pending ??= this.check().finally(() => (this.pending = undefined));
+    this.first ??= this.pending;
+    return this.pending;
+  }
+
+  /**
+   * Starts the keep-alive: a check now and another 20 minutes after each reply; a check that
+   * brings no reply ends the cycle for this run. When the run has checked already (the login
+   * guard checks a stored session at start-up), that check is the cycle's first, on the wire
+   * or answered. While no server address or token is stored a check could only fail (and would
+   * send the user to the login screen), so the cycle sends nothing then and looks again 20
+   * minutes later; it thus resumes after the next login.
+   */
+  keepToken(): Promise<void> {
+    return this.keep(this.first);
+  }
+
+  private async keep(first?: Promise<boolean>): Promise<void> {
+    const waiting = this.storage.getServerUrl() === undefined || this.session.token() === undefined;
+    const active = first ? await first : waiting || (await this.checkTokenActive());
+    if (active) {
+      setTimeout(() => void this.keep(), KEEP_ALIVE_MS);
+    }
+  }
+
+  private async check(): Promise<boolean> {
     const reply = await this.api.getKvPolicy();
     if (reply === undefined) {
       return false;
@@ -28,18 +60,5 @@ export class TokenService {
       this.storage.setStore('kvStrategy', reply.isKV === 1 ? (reply.templateBean ?? {}) : {});
     }
     return true;
-  }
-
-  /**
-   * Starts the keep-alive: a check now and another 20 minutes after each reply; a check that
-   * brings no reply ends the cycle for this run. While no server address or token is stored a check
-   * could only fail (and would send the user to the login screen), so the cycle sends
-   * nothing then and looks again 20 minutes later; it thus resumes after the next login.
-   */
-  async keepToken(): Promise<void> {
-    const waiting = this.storage.getServerUrl() === undefined || this.session.token() === undefined;
-    if (waiting || (await this.checkTokenActive())) {
-      setTimeout(() => void this.keepToken(), KEEP_ALIVE_MS);
-    }
   }
 }

@@ -1,9 +1,13 @@
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideBlankRouter } from '../../../testing/blank-screen';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../../../testing/fake-platform';
+import { provideSessionTesting } from '../../../testing/session-testing';
+import { settle } from '../../../testing/settle';
 import { AlertService } from '../../core/alert.service';
 import { StorageService } from '../../core/storage.service';
 import { LoginService } from '../login.service';
@@ -30,7 +34,7 @@ describe('LoginPage', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     fake = createFakePlatform();
-    create = vi.fn(async () => ({ present: async () => undefined }));
+    create = vi.fn(async () => ({ present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }));
     login = vi.fn(async () => undefined);
     hide = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
@@ -144,6 +148,15 @@ describe('LoginPage', () => {
     expect(login).toHaveBeenCalledWith({ username, password, passwardChange: true });
   });
 
+  it('with no server address, "立即登录" opens the address modal once, however often it is tapped, and sends nothing', async () => {
+    const page = await enter('/login?exception=1');
+    page.login();
+    page.login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(create.mock.calls).toEqual([[{ component: ServerSetPage, showBackdrop: true }]]);
+    expect(login).not.toHaveBeenCalled();
+  });
+
   it('only the Enter key logs in', async () => {
     const page = await enter('/login');
     page.toLogin(new KeyboardEvent('keyup', { key: 'a' }));
@@ -160,5 +173,91 @@ describe('LoginPage', () => {
     expect(page.pwshow()).toBe(true);
     page.togglePassword();
     expect(page.pwshow()).toBe(false);
+  });
+});
+
+describe('LoginPage template', () => {
+  const LOGIN = 'http://10.0.0.5:8080/KVR/sys/login?_allow_anonymous=true';
+  let fixture: ComponentFixture<LoginPage>;
+  let storage: StorageService;
+  let http: HttpTestingController;
+  let create: ReturnType<typeof vi.fn>;
+  let errorToast: ReturnType<typeof vi.fn>;
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const field = (name: string) => element().querySelector(`ion-input[name="${name}"]`) as HTMLElement;
+  const button = () => element().querySelector('ion-button.submit') as HTMLElement;
+  const busy = () => [
+    button().getAttribute('aria-busy'),
+    element().querySelector('[data-testid="login-progress"]') !== null,
+  ];
+
+  async function arrive(url: string): Promise<void> {
+    await TestBed.inject(Router).navigateByUrl(url);
+    await fixture.whenStable();
+  }
+
+  beforeEach(async () => {
+    create = vi.fn(async () => ({ present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }));
+    errorToast = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting({ alert: { hide: async () => undefined, errorToast }, record: () => undefined }),
+        provideIonicAngular(),
+        { provide: ModalController, useValue: { create } },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+    await storage.load();
+    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(LoginPage);
+  });
+
+  afterEach(() => http.verify());
+
+  it('shows the network note only with exception; Enter logs in once, with progress; a tap without an address opens the modal', async () => {
+    const note = '网络异常，请确保能够访问服务器！';
+    await arrive('/login?exception=1');
+    expect(element().textContent).toContain(note);
+    await arrive('/login');
+    expect(element().textContent).not.toContain(note);
+
+    field('username').dispatchEvent(typed('zhangsan'));
+    field('password').dispatchEvent(typed('wrong'));
+    // The key going down does not submit the form as well: one press, one login.
+    for (const name of ['username', 'password']) {
+      const down = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      field(name).dispatchEvent(down);
+      expect(down.defaultPrevented).toBe(true);
+    }
+    field('password').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    await fixture.whenStable();
+    const [sent] = http.match(LOGIN);
+    expect(sent.request.body).toEqual(expect.any(String));
+    expect(busy()).toEqual(['true', true]);
+    // Taps and Enter while the login waits send nothing.
+    button().click();
+    field('username').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    http.expectNone(LOGIN);
+
+    sent.flush({ success: false, retcode: 1007 });
+    await settle();
+    await fixture.whenStable();
+    expect(errorToast.mock.calls).toEqual([['账号或密码不正确！']]);
+    expect(busy()).toEqual(['false', false]);
+
+    button().click();
+    await settle();
+    http.expectOne(LOGIN).flush({ success: false, retcode: 1007 });
+    await settle();
+
+    storage.removeStore('kvrServer');
+    button().click();
+    await settle();
+    http.expectNone(LOGIN);
+    expect(create).toHaveBeenCalledTimes(1);
   });
 });

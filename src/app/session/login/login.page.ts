@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, keyOutline, personOutline, settingsOutline } from 'ionicons/icons';
@@ -28,7 +29,7 @@ const valueOf = (event: Event): string => (event as CustomEvent<{ value?: string
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, IonSpinner],
 })
 export class LoginPage {
   private readonly storage = inject(StorageService);
@@ -45,6 +46,9 @@ export class LoginPage {
   readonly keyboardShow = signal(false);
   /** 1 when the screen was shown because the server could not be reached. */
   readonly exception = signal<0 | 1>(0);
+  /** Set while a login waits for its reply: "立即登录" shows progress, and taps send nothing. */
+  readonly pending = this.session.pending;
+  private addressModalOpen = false;
 
   constructor() {
     addIcons({ settingsOutline, personOutline, keyOutline, eyeOutline, eyeOffOutline });
@@ -92,10 +96,22 @@ export class LoginPage {
     setTimeout(() => (this.passwardChange = false), 100);
   }
 
-  /** Presents the server address modal; the screen does not wait for it. */
+  /**
+   * Presents the server address modal; the screen does not wait for it. While it opens or is
+   * on show, a second tap opens no second one.
+   */
   async reg(): Promise<void> {
-    const modal = await this.modals.create({ component: ServerSetPage, showBackdrop: true });
-    await modal.present();
+    if (this.addressModalOpen) {
+      return;
+    }
+    this.addressModalOpen = true;
+    try {
+      const modal = await this.modals.create({ component: ServerSetPage, showBackdrop: true });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.addressModalOpen = false;
+    }
   }
 
   toLogin(event: Event): void {
@@ -120,7 +136,19 @@ export class LoginPage {
     this.pwshow.update((shown) => !shown);
   }
 
+  /** A tap on "立即登录" submits the form, so that a password manager sees the login. */
+  submit(event: Event): void {
+    // The form is never sent by the browser: the login is a request of its own.
+    event.preventDefault();
+    this.login();
+  }
+
+  /** Logs in; with no server address there is nowhere to send it, so the address modal opens. */
   login(): void {
+    if (this.storage.getServerUrl() === undefined) {
+      void this.reg();
+      return;
+    }
     void this.session.login({
       username: this.username(),
       password: this.password(),

@@ -1,6 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { settle } from '../../../testing/settle';
 import { provideSessionTesting } from '../../../testing/session-testing';
@@ -115,11 +116,113 @@ describe('ServerSetPage', () => {
     expect(page.doneDisabled()).toBe(false);
   });
 
+  it.each<[string, (req: TestRequest) => void, string]>([
+    [
+      'an error status',
+      (req) => req.flush('', { status: 500, statusText: 'Server Error' }),
+      '网络错误，请检查服务器是否正确！',
+    ],
+    [
+      'a page that is no JSON',
+      (req) => req.flush('<html></html>', { status: 200, statusText: 'OK' }),
+      '服务器连接失败！',
+    ],
+    ['an empty answer', (req) => req.flush(null, { status: 200, statusText: 'OK' }), '服务器连接失败！'],
+    ['an answer that is no object', (req) => req.flush(42, { status: 200, statusText: 'OK' }), '服务器连接失败！'],
+    ['no answer within 180000 ms', () => vi.advanceTimersByTime(180_000), '服务器连接失败！'],
+  ])(
+    'a test ending with %s says it failed once, hides the indicator and leaves "完成" disabled',
+    async (_case, end, toast) => {
+      vi.useFakeTimers();
+      try {
+        const page = open();
+        page.serverChange(typed('10.0.0.5:8080'));
+        void page.save();
+        end(http.expectOne('http://10.0.0.5:8080/KVR/sys/testConnection?_allow_anonymous=true'));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(toasts()).toEqual([toast]);
+        expect(alert.hide).toHaveBeenCalled();
+        expect(dismiss).not.toHaveBeenCalled();
+        expect(page.doneDisabled()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('closing with the cross stores nothing further', () => {
     const page = open();
     page.serverChange(typed('10.0.0.5'));
     page.closeModel();
     expect(dismiss).toHaveBeenCalled();
     expect(storage.getStore('kvrServer')).toBeUndefined();
+  });
+});
+
+describe('ServerSetPage template', () => {
+  const TEST = 'http://10.0.0.5:8080/KVR/sys/testConnection?_allow_anonymous=true';
+  let fixture: ComponentFixture<ServerSetPage>;
+  let http: HttpTestingController;
+  let errorToast: ReturnType<typeof vi.fn>;
+
+  const field = () => (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement;
+  const done = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === '完成',
+    ) as HTMLElement & { disabled: boolean };
+  async function edit(value: string): Promise<void> {
+    field().dispatchEvent(typed(value));
+    await fixture.whenStable();
+  }
+  async function pressEnter(): Promise<void> {
+    field().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    await fixture.whenStable();
+  }
+
+  beforeEach(async () => {
+    errorToast = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting({
+          alert: { show: async () => undefined, hide: async () => undefined, errorToast, successToast: vi.fn() },
+        }),
+        provideIonicAngular(),
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      ],
+    });
+    await TestBed.inject(StorageService).load();
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ServerSetPage);
+    await fixture.whenStable();
+  });
+
+  afterEach(() => http.verify());
+
+  it('"完成" is disabled while the field is empty and after a failed test; Enter runs it when it could be tapped', async () => {
+    expect(done().disabled).toBe(true);
+    await pressEnter();
+    http.expectNone(TEST);
+
+    await edit('10.0.0.5:8080');
+    expect(done().disabled).toBe(false);
+    await pressEnter();
+    const test = http.expectOne(TEST);
+    expect(done().disabled).toBe(true);
+    await pressEnter();
+    http.expectNone(TEST);
+
+    test.error(new ProgressEvent('error'));
+    await settle();
+    await fixture.whenStable();
+    expect(errorToast.mock.calls).toEqual([['网络错误，请检查服务器是否正确！']]);
+    expect(done().disabled).toBe(true);
+    await pressEnter();
+    http.expectNone(TEST);
+
+    await edit('10.0.0.5:8080');
+    expect(done().disabled).toBe(false);
+    await edit('');
+    expect(done().disabled).toBe(true);
   });
 });

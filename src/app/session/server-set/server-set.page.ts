@@ -61,24 +61,36 @@ export class ServerSetPage {
     this.storage.setStore('kvrServer', normaliseServerAddress(this.kvrServer()));
   }
 
+  /** Enter in the field does what "完成" does, when "完成" could be tapped. */
+  submit(): void {
+    if (!this.doneDisabled()) {
+      void this.save();
+    }
+  }
+
   /**
    * Stores the address, then asks the server whether it answers; closes on success. A test
-   * that brings no reply leaves the reaction to the status handling, and "完成" disabled
-   * until the next edit.
+   * that brings no reply leaves "完成" disabled until the next edit, and always says that it
+   * failed: the status handling shows the network toast for an error status, and where it
+   * shows nothing (no answer in time, an answer that is no test reply) the modal says so.
    */
   async save(): Promise<void> {
     this.getServer();
     const shown = this.alert.show();
     this.buttonDisabled.set(true);
-    const reply = await this.api.testConnection();
+    const { reply, failure } = await this.api.testConnection();
+    // The indicator must be gone before the modal closes: overlays that close at the same
+    // moment can leave the screen below hidden from assistive technology and from taps. The
+    // status handling hides it on a failure, but not for an answer that is no object.
+    await shown.catch(() => undefined);
+    await this.alert.hide();
     if (reply === undefined) {
+      if (failure !== 'reported') {
+        void this.alert.errorToast('服务器连接失败！');
+      }
       return;
     }
     this.buttonDisabled.set(false);
-    // The indicator must be gone before the modal closes: overlays that close at the same
-    // moment can leave the screen below hidden from assistive technology and from taps.
-    await shown.catch(() => undefined);
-    await this.alert.hide();
     if (reply.success === true) {
       void this.alert.successToast('服务器连接成功！');
       this.closeModel();

@@ -1,11 +1,11 @@
 // `npm run bench`: builds Outgate and the blank reference app, measures both side by side in
 // one run, and prints one table (figure, Outgate, reference, ratio, budget, verdict), also
 // written as JSON to bench/results/latest.json. See bench/README.md.
-//   npm run bench -- [--pairs N] [--quick] [--no-build] [--only bytes,start,sandbox]
+//   npm run bench -- [--pairs N] [--quick] [--no-build] [--only bytes,start,sandbox] [--workspace DIR]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { assertBuilt, buildBoth, outgateBuild, referenceBuild, root, screenChunks } from './lib/build';
@@ -25,6 +25,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     chromium: { type: 'string' },
     out: { type: 'string' },
+    workspace: { type: 'string' },
   },
 });
 
@@ -33,6 +34,8 @@ const PAIRS = Number(values.pairs ?? (QUICK ? 3 : 15));
 const CPU_RATES = [1, 4];
 const ONLY = new Set((values.only ?? 'bytes,start,sandbox').split(','));
 const CHROMIUM = values.chromium ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
+/** Where Outgate is built from: this checkout unless another is named (to compare a change). */
+const OUTGATE = outgateBuild(resolve(values.workspace ?? root));
 const OUT = values.out ?? join(root, 'bench', 'results', 'latest.json');
 /** The ratio to the reference that start-up may cost at most. */
 const LIMIT = 1.1;
@@ -85,7 +88,7 @@ function referenceLogin(base: string): AppStart {
 }
 
 function bytesRows(): Row[] {
-  const a = initialBytes(outgateBuild.web);
+  const a = initialBytes(OUTGATE.web);
   const b = initialBytes(referenceBuild.web);
   const ratio = a.gzip / b.gzip;
   return [
@@ -111,7 +114,7 @@ interface StartResults {
 }
 
 async function startRows(): Promise<StartResults> {
-  const servers = await startServers(['--outgate', outgateBuild.web, '--reference', referenceBuild.web]);
+  const servers = await startServers(['--outgate', OUTGATE.web, '--reference', referenceBuild.web]);
   const rows: Row[] = [];
   const series: Record<string, PairSeries> = {};
   try {
@@ -165,7 +168,7 @@ async function startRows(): Promise<StartResults> {
     }
 
     // No other screen's code before the first screen; preloading only after it.
-    const outgateScreens = screenChunks(outgateBuild);
+    const outgateScreens = screenChunks(OUTGATE);
     const referenceScreens = screenChunks(referenceBuild);
     const referenceEarly = referenceLoads.filter(
       (s) => lazyScreens(s, referenceScreens, reference.ownChunks).early.length > 0,
@@ -258,9 +261,9 @@ function environment(): Record<string, string> {
 async function main(): Promise<void> {
   const began = performance.now();
   if (!values['no-build']) {
-    buildBoth();
+    buildBoth(resolve(values.workspace ?? root));
   }
-  assertBuilt(outgateBuild, 'Outgate');
+  assertBuilt(OUTGATE, 'Outgate');
   assertBuilt(referenceBuild, 'the reference app');
 
   const rows: Row[] = [];

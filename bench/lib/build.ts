@@ -12,10 +12,11 @@ export interface BuiltApp {
   stats: string;
 }
 
-export const outgateBuild: BuiltApp = {
-  web: join(root, 'dist', 'outgate', 'browser'),
-  stats: join(root, 'dist', 'outgate', 'browser-stats.json'),
-};
+/** Outgate's build in a workspace: this one, or another checkout to compare. */
+export const outgateBuild = (workspace: string): BuiltApp => ({
+  web: join(workspace, 'dist', 'outgate', 'browser'),
+  stats: join(workspace, 'dist', 'outgate', 'browser-stats.json'),
+});
 
 export const referenceBuild: BuiltApp = {
   web: join(root, 'dist', 'reference', 'browser'),
@@ -41,8 +42,8 @@ export function build(workspace: string, name: string): void {
   console.log(`  done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
-export function buildBoth(): void {
-  build(root, 'Outgate');
+export function buildBoth(workspace: string): void {
+  build(workspace, 'Outgate');
   build(join(root, 'bench', 'reference'), 'the reference app');
 }
 

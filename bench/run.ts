@@ -45,7 +45,9 @@ if (!Number.isInteger(PAIRS) || PAIRS < 1) {
   process.exit(2);
 }
 
-const LOGIN_MODULE = 'src/app/session/login/login.module.ts';
+/** The login screen's own code (its route module), and the server modal's. */
+const LOGIN_SCREEN = /^src\/app\/session\/login\//;
+const SERVER_MODAL = /^src\/app\/session\/server-set\//;
 
 /** Outgate's three starts; each is measured against the reference's login page. */
 function outgateStarts(base: string, user: string): (AppStart & { label: string })[] {
@@ -56,7 +58,7 @@ function outgateStarts(base: string, user: string): (AppStart & { label: string 
       base,
       store: {},
       ready: ['ion-modal', 'app-server-set ion-title', 'app-server-set ion-input'],
-      ownChunks: [LOGIN_MODULE],
+      ownChunks: [LOGIN_SCREEN, SERVER_MODAL],
     },
     {
       name: 'login screen',
@@ -64,7 +66,7 @@ function outgateStarts(base: string, user: string): (AppStart & { label: string 
       base,
       store: { 'outgate.kvrServer': base },
       ready: ['app-login ion-input', 'app-login ion-button'],
-      ownChunks: [LOGIN_MODULE],
+      ownChunks: [LOGIN_SCREEN],
     },
     {
       name: 'first tab',
@@ -72,7 +74,8 @@ function outgateStarts(base: string, user: string): (AppStart & { label: string 
       base,
       store: { 'outgate.kvrServer': base, 'outgate.user': user },
       ready: ['app-tabs ion-tab-button', 'app-to-approve ion-title'],
-      ownChunks: ['src/app/lists/to-approve/to-approve.module.ts'],
+      // The tab bar may come in a chunk of its own; it is part of this screen.
+      ownChunks: [/^src\/app\/core\/tabs\//, /^src\/app\/lists\/to-approve\//],
     },
   ];
 }
@@ -83,7 +86,7 @@ function referenceLogin(base: string): AppStart {
     base,
     store: {},
     ready: ['app-login ion-title', 'app-login ion-input', 'app-login ion-button'],
-    ownChunks: ['src/app/login/login.page.ts'],
+    ownChunks: [/^src\/app\/login\//],
   };
 }
 

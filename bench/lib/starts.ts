@@ -4,8 +4,8 @@ import { coldStart, type StartCase, type StartOptions, type StartSample } from '
 import { spread, type Spread } from './stats';
 
 export interface AppStart extends StartCase {
-  /** Source files of the lazily loaded chunks that this screen itself needs. */
-  ownChunks: readonly string[];
+  /** Source files (by pattern) of the lazily loaded chunks that this screen itself needs. */
+  ownChunks: readonly RegExp[];
 }
 
 export interface PairSeries {
@@ -90,12 +90,12 @@ export interface EarlyChunk {
 export function lazyScreens(
   sample: StartSample,
   screens: ReadonlyMap<string, string>,
-  own: readonly string[],
+  own: readonly RegExp[],
 ): { early: EarlyChunk[]; firstStart?: number } {
   const foreign = sample.fetched
     .map((f) => ({ f, source: screens.get(new URL(f.url).pathname.replace(/^.*\//, '')) }))
     .filter((x): x is { f: (typeof sample.fetched)[number]; source: string } => x.source !== undefined)
-    .filter((x) => !own.includes(x.source));
+    .filter((x) => !own.some((pattern) => pattern.test(x.source)));
   const early = foreign
     .filter((x) => x.f.start < sample.ready)
     .map((x) => ({ source: x.source, start: x.f.start - sample.ready, end: x.f.end - sample.ready }));

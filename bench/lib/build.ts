@@ -57,17 +57,20 @@ interface StatsOutput {
   entryPoint?: string;
 }
 
+/** A screen (`*.page.ts`), a route module (`*.module.ts`) or a route table (`*.routes.ts`). */
+const SCREEN_SOURCE = /^src\/app\/.*\.(page|module|routes)\.ts$/;
+
 /**
- * The lazily loaded chunks whose entry is one of the app's own source files (a screen, a
- * route module or a route table), by file name, with that source file relative to the
- * workspace.
+ * The lazily loaded chunks whose entry is one of the app's screens, route modules or route
+ * tables, by file name, with that source file relative to the workspace. Other lazily
+ * loaded code of the app (a service loaded on first use) is no screen.
  */
 export function screenChunks(app: BuiltApp): Map<string, string> {
   const stats = JSON.parse(readFileSync(app.stats, 'utf8')) as { outputs: Record<string, StatsOutput> };
   const chunks = new Map<string, string>();
   for (const [file, output] of Object.entries(stats.outputs)) {
     const entry = output.entryPoint;
-    if (entry && entry.startsWith('src/app/') && !file.startsWith('main-')) {
+    if (entry && SCREEN_SOURCE.test(entry) && !file.startsWith('main-')) {
       chunks.set(file.replace(/^.*\//, ''), entry);
     }
   }

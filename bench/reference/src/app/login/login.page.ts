@@ -7,22 +7,29 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+/** The counterpart of the app's first screen, in its language: laying out Chinese text takes time of its own. */
 @Component({
   selector: 'app-login',
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Log in</ion-title>
+        <ion-title>登录</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-item>
-        <ion-input label="User name" name="username" autocomplete="username" />
+        <ion-input aria-label="用户名" placeholder="请输入用户名" name="username" autocomplete="username" />
       </ion-item>
       <ion-item>
-        <ion-input label="Password" name="password" type="password" autocomplete="current-password" />
+        <ion-input
+          aria-label="密码"
+          placeholder="请输入密码"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+        />
       </ion-item>
-      <ion-button expand="block">Log in</ion-button>
+      <ion-button expand="block">登录</ion-button>
     </ion-content>
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonButton],

@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Tab 3</ion-title>
+        <ion-title>第三</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">Tab 3</ion-content>
+    <ion-content class="ion-padding">第三</ion-content>
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })

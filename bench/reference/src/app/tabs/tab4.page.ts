@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Tab 4</ion-title>
+        <ion-title>第四</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">Tab 4</ion-content>
+    <ion-content class="ion-padding">第四</ion-content>
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })

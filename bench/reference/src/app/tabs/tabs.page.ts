@@ -14,19 +14,19 @@ import { ellipse, square, star, triangle } from 'ionicons/icons';
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="tab1">
           <ion-icon name="triangle" aria-hidden="true" />
-          <ion-label>Tab 1</ion-label>
+          <ion-label>第一</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="tab2">
           <ion-icon name="ellipse" aria-hidden="true" />
-          <ion-label>Tab 2</ion-label>
+          <ion-label>第二</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="tab3">
           <ion-icon name="square" aria-hidden="true" />
-          <ion-label>Tab 3</ion-label>
+          <ion-label>第三</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="tab4">
           <ion-icon name="star" aria-hidden="true" />
-          <ion-label>Tab 4</ion-label>
+          <ion-label>第四</ion-label>
         </ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>

@@ -9,7 +9,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { startSandbox } from './lib/sandbox';
+import { login, startSandbox } from './lib/sandbox';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
 
-  const user = await sandbox.login('approver', 'Approve#2026', 'BENCH-LIST-RENDER');
+  const user = await login(base, 'approver', 'Approve#2026', 'BENCH-LIST-RENDER');
 
   const entering: number[] = [];
   const tenth: number[] = [];

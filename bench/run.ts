@@ -1,21 +1,321 @@
-// Runs every benchmark in this folder, one after the other; each prints its own table.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm run bench`: builds Outgate and the blank reference app, measures both side by side in
+// one run, and prints one table (figure, Outgate, reference, ratio, budget, verdict), also
+// written as JSON to bench/results/latest.json. See bench/README.md.
+//   npm run bench -- [--pairs N] [--quick] [--no-build] [--only bytes,start,sandbox] [--workspace DIR]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
-const here = import.meta.dirname;
-const only = process.argv.slice(2);
-const benches = readdirSync(here)
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort();
+import { assertBuilt, buildBoth, outgateBuild, referenceBuild, root, screenChunks } from './lib/build';
+import { initialBytes } from './lib/bundle';
+import { listLoad } from './lib/list-load';
+import { bytes, markdown, ms, notBuilt, times, verdict, type Row } from './lib/report';
+import { login } from './lib/sandbox';
+import { startServers } from './lib/servers';
+import { fetchedUntilReady, lazyScreens, pairSeries, summarise, type AppStart, type PairSeries } from './lib/starts';
+import { median, spread } from './lib/stats';
 
-let failed = 0;
-for (const file of benches) {
-  console.log(`\n## ${file}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' });
-  if (result.status !== 0) {
-    failed++;
-  }
+const { values } = parseArgs({
+  options: {
+    pairs: { type: 'string' },
+    quick: { type: 'boolean', default: false },
+    'no-build': { type: 'boolean', default: false },
+    only: { type: 'string' },
+    chromium: { type: 'string' },
+    out: { type: 'string' },
+    workspace: { type: 'string' },
+  },
+});
+
+const QUICK = values.quick;
+const PAIRS = Number(values.pairs ?? (QUICK ? 3 : 15));
+const CPU_RATES = [1, 4];
+const ONLY = new Set((values.only ?? 'bytes,start,sandbox').split(','));
+const CHROMIUM = values.chromium ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
+/** Where Outgate is built from: this checkout unless another is named (to compare a change). */
+const OUTGATE = outgateBuild(resolve(values.workspace ?? root));
+const OUT = values.out ?? join(root, 'bench', 'results', 'latest.json');
+/** The ratio to the reference that start-up may cost at most. */
+const LIMIT = 1.1;
+
+if (!Number.isInteger(PAIRS) || PAIRS < 1) {
+  console.error(`--pairs must be a positive whole number, not ${values.pairs}`);
+  process.exit(2);
 }
-process.exit(failed === 0 ? 0 : 1);
+
+/** The login screen's own code (its route module), and the server modal's. */
+const LOGIN_SCREEN = /^src\/app\/session\/login\//;
+const SERVER_MODAL = /^src\/app\/session\/server-set\//;
+
+/** Outgate's three starts; each is measured against the reference's login page. */
+function outgateStarts(base: string, user: string): (AppStart & { label: string })[] {
+  return [
+    {
+      name: 'server modal',
+      label: 'server modal, empty store',
+      base,
+      store: {},
+      ready: ['ion-modal', 'app-server-set ion-title', 'app-server-set ion-input'],
+      ownChunks: [LOGIN_SCREEN, SERVER_MODAL],
+    },
+    {
+      name: 'login screen',
+      label: 'login screen, stored address',
+      base,
+      store: { 'outgate.kvrServer': base },
+      ready: ['app-login ion-input', 'app-login ion-button'],
+      ownChunks: [LOGIN_SCREEN],
+    },
+    {
+      name: 'first tab',
+      label: 'first tab, stored session',
+      base,
+      store: { 'outgate.kvrServer': base, 'outgate.user': user },
+      ready: ['app-tabs ion-tab-button', 'app-to-approve ion-title'],
+      // The tab bar may come in a chunk of its own; it is part of this screen.
+      ownChunks: [/^src\/app\/core\/tabs\//, /^src\/app\/lists\/to-approve\//],
+    },
+  ];
+}
+
+function referenceLogin(base: string): AppStart {
+  return {
+    name: 'reference login',
+    base,
+    store: {},
+    ready: ['app-login ion-title', 'app-login ion-input', 'app-login ion-button'],
+    ownChunks: [/^src\/app\/login\//],
+  };
+}
+
+function bytesRows(): Row[] {
+  const a = initialBytes(OUTGATE.web);
+  const b = initialBytes(referenceBuild.web);
+  const ratio = a.gzip / b.gzip;
+  return [
+    {
+      figure: 'initial JS + CSS, gzip -6 (static imports of index.html)',
+      outgate: bytes(a.gzip),
+      reference: bytes(b.gzip),
+      ratio: times(ratio),
+      budget: `≤ ${LIMIT.toFixed(2)}× reference`,
+      verdict: verdict(ratio <= LIMIT),
+      data: { outgate: a, reference: b, ratio },
+    },
+  ];
+}
+
+/** When the first other screen's chunk was fetched, against the ready frame. */
+const relative = (t: number): string =>
+  t < 0 ? `fetched ${Math.round(-t)} ms before ready` : `fetched ${Math.round(t)} ms after ready`;
+
+interface StartResults {
+  rows: Row[];
+  series: Record<string, PairSeries>;
+}
+
+async function startRows(): Promise<StartResults> {
+  const servers = await startServers(['--outgate', OUTGATE.web, '--reference', referenceBuild.web]);
+  const rows: Row[] = [];
+  const series: Record<string, PairSeries> = {};
+  try {
+    const outgateBase = servers.outgate as string;
+    const user = await login(outgateBase, 'approver', 'Approve#2026', 'BENCH-COLD-START');
+    const starts = outgateStarts(outgateBase, user);
+    const reference = referenceLogin(servers.reference as string);
+    const options = (cpu: number) => ({ chromium: CHROMIUM, cpu, settleMs: 500, timeoutMs: 30_000 });
+
+    for (const cpu of CPU_RATES) {
+      for (const start of starts) {
+        series[`${start.name} ${cpu}x`] = await pairSeries(start, reference, PAIRS, options(cpu));
+      }
+    }
+
+    // Time to the first usable screen.
+    for (const cpu of CPU_RATES) {
+      for (const start of starts) {
+        const s = summarise(series[`${start.name} ${cpu}x`]);
+        rows.push({
+          figure: `cold start ${cpu}x CPU: ${start.label}`,
+          outgate: ms(s.outgate.median),
+          reference: ms(s.reference.median),
+          ratio: `${times(s.ratio.median)} (IQR ${s.ratio.p25.toFixed(2)}–${s.ratio.p75.toFixed(2)})`,
+          budget: `≤ ${LIMIT.toFixed(2)}× reference login`,
+          verdict: verdict(s.ratio.median <= LIMIT),
+          data: s as unknown as Record<string, unknown>,
+        });
+      }
+    }
+
+    // Bytes on the wire until the screen was ready, over every load of each start.
+    const referenceLoads = Object.values(series).flatMap((x) => x.reference);
+    const referenceBytes = median(referenceLoads.map(fetchedUntilReady));
+    for (const start of starts) {
+      const loads = CPU_RATES.flatMap((cpu) => series[`${start.name} ${cpu}x`].outgate);
+      const outgateBytes = median(loads.map(fetchedUntilReady));
+      const ratio = outgateBytes / referenceBytes;
+      rows.push({
+        figure: `bytes fetched until the first screen: ${start.label}`,
+        outgate: bytes(outgateBytes),
+        reference: bytes(referenceBytes),
+        ratio: times(ratio),
+        budget: `≤ ${LIMIT.toFixed(2)}× reference`,
+        verdict: verdict(ratio <= LIMIT),
+        data: {
+          outgate: spread(loads.map(fetchedUntilReady)),
+          reference: spread(referenceLoads.map(fetchedUntilReady)),
+        },
+      });
+    }
+
+    // No other screen's code before the first screen; preloading only after it.
+    const outgateScreens = screenChunks(OUTGATE);
+    const referenceScreens = screenChunks(referenceBuild);
+    const referenceEarly = referenceLoads.filter(
+      (s) => lazyScreens(s, referenceScreens, reference.ownChunks).early.length > 0,
+    ).length;
+    for (const start of starts) {
+      const loads = CPU_RATES.flatMap((cpu) => series[`${start.name} ${cpu}x`].outgate);
+      const checked = loads.map((s) => lazyScreens(s, outgateScreens, start.ownChunks));
+      const early = checked.filter((c) => c.early.length > 0);
+      const sources = [...new Set(early.flatMap((c) => c.early.map((e) => e.source)))].sort();
+      const firsts = checked.map((c) => c.firstStart).filter((t): t is number => t !== undefined);
+      rows.push({
+        figure: `other screens' code before the first screen: ${start.label}`,
+        outgate: `${early.length}/${loads.length} loads` + (firsts.length > 0 ? `; ${relative(median(firsts))}` : ''),
+        reference: `${referenceEarly}/${referenceLoads.length} loads`,
+        ratio: '—',
+        budget: 'none; preloading starts after the screen is visible',
+        verdict: verdict(early.length === 0),
+        data: {
+          early: early.length,
+          loads: loads.length,
+          sources,
+          firstFetchAfterReady: firsts.length ? spread(firsts) : null,
+        },
+      });
+    }
+  } finally {
+    await servers.stop();
+  }
+  return { rows, series };
+}
+
+async function sandboxRows(): Promise<Row[]> {
+  const r = await listLoad({ applications: 10_000, clients: 50, requests: QUICK ? 2_000 : 10_000 });
+  const figure = (what: string) =>
+    `sandbox list page ${what}, ${r.applications.toLocaleString('en-US')} applications, ${r.clients} clients`;
+  return [
+    {
+      figure: figure('p50'),
+      outgate: ms(r.p50),
+      reference: '—',
+      ratio: '—',
+      budget: '≤ 5 ms',
+      verdict: verdict(r.p50 <= 5),
+      data: r as unknown as Record<string, unknown>,
+    },
+    {
+      figure: figure('p99'),
+      outgate: ms(r.p99),
+      reference: '—',
+      ratio: '—',
+      budget: '≤ 20 ms',
+      verdict: verdict(r.p99 <= 20),
+      data: { perSecond: r.perSecond, max: r.max },
+    },
+  ];
+}
+
+/** Budgets of screens that are not built yet: listed so that they stay in sight. */
+function pendingRows(): Row[] {
+  return [
+    notBuilt('pending list 4x: first page painted after its reply', '≤ 50 ms'),
+    notBuilt('pending list 4x: appending a page at 180 rows', '≤ 16 ms main-thread work'),
+    notBuilt('pending list 4x: scrolling at maxListDataCount rows', 'no long task > 50 ms'),
+    notBuilt('detail: tap on a row to the detail and file requests', '≤ 100 ms wait + 30 ms'),
+    notBuilt('detail 4x: all three segments rendered after the last reply', '≤ 50 ms'),
+    notBuilt('memory: JS heap after 20 openings of detail and preview, after GC', '≤ 1.10× heap after the first'),
+    notBuilt('MD5 of a 100 MB file in Chromium: speed', '≥ 200 MB/s'),
+    notBuilt('MD5 of a 100 MB file in Chromium: peak memory', '< 3× file size'),
+    notBuilt('push message to its notification call', '≤ 50 ms'),
+    notBuilt('idle for 10 minutes', 'no work but the 30-second tick'),
+  ];
+}
+
+function environment(): Record<string, string> {
+  let chromium = CHROMIUM;
+  try {
+    chromium = execFileSync(CHROMIUM, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    // The version is for the record only.
+  }
+  let commit = '';
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+  } catch {
+    // Not a git checkout.
+  }
+  return { node: process.version, chromium, cpu: `${cpus().length} × ${cpus()[0]?.model ?? '?'}`, commit };
+}
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  if (!values['no-build']) {
+    buildBoth(resolve(values.workspace ?? root));
+  }
+  assertBuilt(OUTGATE, 'Outgate');
+  assertBuilt(referenceBuild, 'the reference app');
+
+  const rows: Row[] = [];
+  let series: Record<string, PairSeries> = {};
+  if (ONLY.has('bytes')) {
+    rows.push(...bytesRows());
+  }
+  if (ONLY.has('start')) {
+    console.log(`Cold starts: ${PAIRS} pairs after one warm-up each, at ${CPU_RATES.join('x and ')}x CPU…`);
+    const result = await startRows();
+    rows.push(...result.rows);
+    series = result.series;
+  }
+  if (ONLY.has('sandbox')) {
+    console.log('Sandbox list pages under load…');
+    rows.push(...(await sandboxRows()));
+  }
+  rows.push(...pendingRows());
+
+  const minutes = (performance.now() - began) / 60_000;
+  console.log('');
+  console.log(markdown(rows));
+  console.log(`\n${PAIRS} pairs per start; the whole run took ${minutes.toFixed(1)} min.`);
+
+  mkdirSync(dirname(OUT), { recursive: true });
+  const samples = Object.fromEntries(
+    Object.entries(series).map(([name, s]) => [
+      name,
+      {
+        cpu: s.cpu,
+        outgate: s.outgate.map((x) => ({ ready: x.ready, fcp: x.fcp, bytes: fetchedUntilReady(x) })),
+        reference: s.reference.map((x) => ({ ready: x.ready, fcp: x.fcp, bytes: fetchedUntilReady(x) })),
+        ratios: s.ratios,
+      },
+    ]),
+  );
+  const report = {
+    date: new Date().toISOString(),
+    options: { pairs: PAIRS, quick: QUICK, cpuRates: CPU_RATES, only: [...ONLY] },
+    environment: environment(),
+    minutes,
+    rows,
+    samples,
+  };
+  writeFileSync(OUT, JSON.stringify(report, null, 2) + '\n');
+  console.log(`JSON: ${OUT}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -30,6 +30,10 @@ export interface StoreValues {
   outUrl: string;
   /** Present while the app lock is on. */
   appLock: 'true';
+  /** The approver's quick replies under the opinion box; they never leave the device. */
+  quickReplies: string[];
+  /** The files each application's approver opened on this device, by digest; kept 90 days. */
+  openedFiles: Record<string, { at: number; files: string[] }>;
 }
 
 export type StoreKey = keyof StoreValues;

@@ -1,0 +1,19 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+@Component({
+  selector: 'app-tab4',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>第四</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">第四</ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+})
+export class Tab4Page {}

@@ -60,6 +60,8 @@ test.describe('with a stored session', () => {
     // Open a screen above the tabs without recording it, as a reload onto it would.
     await page.goto(`${sandbox.url}/preview-file`);
     await expect(page.locator('app-preview-file')).toBeVisible();
+    // A fresh start: the splash covers the screen until back presses reach the app.
+    await expect(page.locator('#splash')).toHaveCount(0);
     await pressBack(page);
     await expect(page).toHaveURL(`${sandbox.url}/tabs/apply`);
     expect(JSON.parse((await stored(page, 'router')) ?? '[]')).toEqual([

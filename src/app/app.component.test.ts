@@ -185,6 +185,19 @@ describe('AppRoot', () => {
       expect(fake.splash.hiddenAt).toHaveLength(1);
     });
 
+    it('keeps the splash screen on until back presses reach the app, then hides it at once', async () => {
+      let goLive!: () => void;
+      fake.backButton.live = new Promise<void>((resolve) => (goLive = resolve));
+      await ready();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fake.splash.hiddenAt).toEqual([]);
+      expect(steps).not.toContain('indicator shown');
+      goLive();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.splash.hiddenAt).toHaveLength(1);
+      expect(steps).toContain('indicator shown');
+    });
+
     describe('until the first screen comes', () => {
       const end = new NavigationEnd(1, '/', '/tabs/to-approve');
       const superseded = new NavigationCancel(1, '/login', '', NavigationCancellationCode.SupersededByNewNavigation);

@@ -235,9 +235,13 @@ export class AppComponent {
     start('status bar shown', () => this.statusBar.show());
     start('status bar colour', () => this.statusBar.setBackgroundColor('#000000'));
     start('keyboard', () => this.keyboardEvent());
+    // Nothing shows before back presses reach the app: a screen on show answers a press.
+    const backLive = this.backButton.whenLive();
     setTimeout(() => {
-      start('splash screen', () => this.splash.hide());
-      start('first screen', () => this.standInForFirstScreen());
+      void backLive.then(() => {
+        start('splash screen', () => this.splash.hide());
+        start('first screen', () => this.standInForFirstScreen());
+      });
     }, 1000);
     start('battery optimisation', () => this.background.disableBatteryOptimizations());
     start('background mode', () => this.background.enable({ hidden: true, silent: true }));

@@ -25,4 +25,11 @@ describe('route table', () => {
     expect(await router.navigateByUrl(url)).toBe(true);
     expect(router.url).toBe(shown);
   });
+
+  it('the login screen, where every ended session goes, comes without fetching a chunk', () => {
+    const login = routes.find((r) => r.path === 'login');
+    const loaded: unknown = login?.loadChildren?.();
+    expect(typeof loaded).toBe('function');
+    expect(loaded instanceof Promise).toBe(false);
+  });
 });

@@ -2,13 +2,16 @@ import { Routes } from '@angular/router';
 
 import { TabsPage } from './shell/tabs/tabs.page';
 import { LoginGuard } from './session/login.guard';
+import { LoginPageModule } from './session/login/login.module';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
     canActivate: [LoginGuard],
-    loadChildren: () => import('./session/login/login.module').then((m) => m.LoginPageModule),
+    // Part of the first bundle: every ended session comes here, one ended because the network
+    // is gone as well, when no lazily loaded chunk can be fetched any more.
+    loadChildren: () => LoginPageModule,
   },
   {
     path: 'approve-fd',

@@ -77,6 +77,11 @@ export class FakeAppPlatform extends AppPlatform {
 
 export class FakeBackButton extends BackButton {
   private handlers: { priority: number; handler: BackHandler }[] = [];
+  /** What `whenLive` answers: by default presses reach the handlers from the start. */
+  live: Promise<void> = Promise.resolve();
+  whenLive(): Promise<void> {
+    return this.live;
+  }
   subscribe(priority: number, handler: BackHandler): () => void {
     const entry = { priority, handler };
     this.handlers.push(entry);

@@ -1,10 +1,14 @@
 import { Component } from '@angular/core';
 
-import { PendingScreenComponent } from '../../shell/pending-screen.component';
+import { APPROVE, LIST_SCREEN } from '../list-screens';
+import { RECORD_LIST_IMPORTS, RecordListScreen } from '../record-list/record-list.screen';
 
+/** The records list "审批记录": the user's approval steps in every state. */
 @Component({
   selector: 'app-approve',
-  template: '<app-pending-screen title="审批记录" />',
-  imports: [PendingScreenComponent],
+  templateUrl: '../record-list/record-list.screen.html',
+  styleUrl: '../record-list/record-list.screen.scss',
+  imports: RECORD_LIST_IMPORTS,
+  providers: [{ provide: LIST_SCREEN, useValue: APPROVE }],
 })
-export class ApprovePage {}
+export class ApprovePage extends RecordListScreen {}

@@ -1,0 +1,336 @@
+import { DestroyRef, Directive, afterNextRender, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { filter } from 'rxjs';
+
+import { AlertService } from '../../core/alert.service';
+import { BackButton } from '../../core/platform';
+import { RouterService } from '../../core/router.service';
+import { SessionStore } from '../../session/session.store';
+import type { SessionUser } from '../../session/session-user';
+import { currentDateText, dayBounds, initialQuery, resetFilters, type DayField } from '../filter-rules';
+import { ListsApi, isCompany, toldAlready, type Company, type ListQuery } from '../lists.api';
+import { ListPager, pageOutcome, type ListState } from '../list-pager';
+import { paramText, prepareRow, type DisplayRow } from '../list-rows';
+import { LIST_SCREEN } from '../list-screens';
+
+/** The control that started a load: the pull-down or the load-more control. */
+export interface LoadTrigger {
+  complete(): Promise<void> | void;
+}
+
+/** What the shared template needs; each list screen lists it as its imports. */
+export const RECORD_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenu,
+  IonSelect,
+  IonSelectOption,
+  IonNote,
+  IonFooter,
+];
+
+const detailValue = (event: Event): unknown => (event as CustomEvent<{ value?: unknown }>).detail.value;
+
+/** A stable key of the session's user, to tell a different user's arrival from a return. */
+const userKey = (user: SessionUser | undefined): string =>
+  user === undefined ? '' : `${paramText(user.userId)}\u0000${paramText(user.account)}`;
+
+/**
+ * One list screen design, in the configuration its subclass provides as `LIST_SCREEN`: the
+ * rows of one list, paged, pulled down to reload, narrowed by its filter panel, each opening
+ * its detail screen. The screen lives as long as the tab bar; it loads afresh at every arrival.
+ */
+@Directive()
+export abstract class RecordListScreen {
+  readonly screen = inject(LIST_SCREEN);
+  private readonly session = inject(SessionStore);
+  private readonly alert = inject(AlertService);
+  private readonly nav = inject(RouterService);
+  private readonly router = inject(Router);
+  private readonly api = inject(ListsApi);
+  private readonly menus = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(AlertController);
+  private readonly backButton = inject(BackButton);
+
+  private readonly pager = new ListPager();
+  private companyTicket = 0;
+  private lastUser: string | undefined;
+  private stopBack: (() => void) | undefined;
+  /** The screen is on show: the last navigation ended on its address. */
+  private shown = false;
+
+  /** The parameters of the next list request; the filter panel edits them. */
+  readonly queryParams = signal<ListQuery>(initialQuery(this.screen));
+  readonly listData = signal<DisplayRow[]>([]);
+  readonly listLoaded = signal(false);
+  readonly isHaveData = signal(true);
+  readonly isMaxData = signal(false);
+  readonly loadFailed = signal(false);
+  /** A reload is on its way: the load-more control waits, so no page 2 can overtake page 1. */
+  readonly reloading = signal(false);
+  readonly user = signal<SessionUser | undefined>(undefined);
+  readonly authorised = computed(() => Number(this.user()?.isKVPhone) === 1);
+  /** The filter panel's company choices, in the server's order. */
+  readonly companyList = signal<Company[]>([]);
+  /** The last company request got no reply; opening the panel asks again. */
+  readonly companyFailed = signal(false);
+  /** The id of the screen's content, which its filter panel slides over. */
+  readonly contentId = `${this.screen.menuId}Content`;
+  /** The filter panel is attached once the content carries its id. */
+  readonly panelReady = signal(false);
+  /** Said below the rows when a load got no usable reply: the request layer shows nothing for some. */
+  protected readonly loadFailedNotice = '数据加载失败，请下拉刷新重试';
+  /** Said in the panel when the companies could not be fetched. */
+  protected readonly companiesFailedNotice = '接收单位加载失败，请稍后重试';
+  /** The latest day the pickers offer: China time's day, as UTC ISO text. */
+  currentDate = currentDateText(Date.now());
+
+  constructor() {
+    addIcons({ search });
+    afterNextRender(() => this.panelReady.set(true));
+    inject(DestroyRef).onDestroy(() => this.panelClosed());
+    // Every arrival on the tab is a navigation that ends on its address: after login, from
+    // another tab, back from a screen above. A tap on the tab on show navigates nowhere.
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((e) => {
+        const path = this.router
+          .parseUrl(e.urlAfterRedirects)
+          .root.children['primary']?.segments.map((s) => s.path)
+          .join('/');
+        this.shown = path === this.screen.route;
+        if (this.shown) {
+          this.enter();
+        }
+      });
+  }
+
+  /** The steps of every arrival. */
+  enter(): void {
+    this.pager.enter();
+    const user = this.session.user();
+    this.user.set(user);
+    if (userKey(user) !== this.lastUser) {
+      // The screen outlives a logout: the next user starts with no filters and no companies.
+      this.lastUser = userKey(user);
+      this.queryParams.set(initialQuery(this.screen));
+      this.companyList.set([]);
+      this.companyFailed.set(false);
+      this.companyTicket++;
+    }
+    if (!this.authorised()) {
+      this.pager.clear();
+      this.sync();
+      return;
+    }
+    this.sync();
+    void this.getCompanyList();
+    void this.refreshData();
+  }
+
+  /** Page 1 afresh, with the loading indicator, when the screen is on show to a user who may use it. */
+  reloadIfShown(): void {
+    if (this.shown && this.authorised()) {
+      void this.refreshData();
+    }
+  }
+
+  /** Page 1, rows emptied at once, then the load. */
+  async refreshData(trigger?: LoadTrigger): Promise<void> {
+    await this.loadListData(trigger, this.pager.reload());
+  }
+
+  /** The next page; while another load is on its way the control just stops spinning. */
+  async onLoadMore(trigger: LoadTrigger): Promise<void> {
+    const ticket = this.authorised() ? this.pager.loadMore() : undefined;
+    if (ticket === undefined) {
+      await trigger.complete();
+      return;
+    }
+    await this.loadListData(trigger, ticket);
+  }
+
+  /**
+   * Sends the list request with the parameters as they stand and merges its reply. A load
+   * with a trigger ends the trigger's spinner; one without shows the loading indicator.
+   */
+  async loadListData(trigger?: LoadTrigger, ticket = this.pager.load()): Promise<void> {
+    this.sync();
+    if (trigger === undefined) {
+      void this.alert.show();
+    }
+    try {
+      const sent = await this.api.getList(this.screen.listPath, this.queryParams());
+      const outcome = pageOutcome(sent, (row) => prepareRow(row, this.screen.timeField, this.screen.statusTable));
+      // A reply overtaken by a newer load is dropped whole, its message too.
+      if (this.pager.settle(ticket, outcome)) {
+        this.sync();
+        if (outcome.kind === 'refused') {
+          void this.alert.errorToast(outcome.msg !== '' ? outcome.msg : this.loadFailedNotice);
+        }
+      }
+    } finally {
+      if (trigger === undefined) {
+        void this.alert.hide();
+      } else {
+        await trigger.complete();
+      }
+    }
+  }
+
+  /** Opens the row's detail screen with the row as shown. */
+  clickItem(row: DisplayRow): void {
+    const { url, params } = this.screen.detail(row);
+    this.nav.goto(url, params);
+  }
+
+  /** Fills the company choices; a refusal keeps the earlier ones. */
+  async getCompanyList(): Promise<void> {
+    const ticket = ++this.companyTicket;
+    const { reply, failure } = await this.api.getCompanyList(this.screen.companySearchType);
+    if (ticket !== this.companyTicket) {
+      return;
+    }
+    // An ended session shows the login screen with its note; the panel says nothing more.
+    this.companyFailed.set(failure !== undefined && !toldAlready(failure));
+    if (reply === undefined) {
+      return;
+    }
+    if (reply.code === 1) {
+      void this.alert.errorToast(
+        typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : this.companiesFailedNotice,
+      );
+      return;
+    }
+    if (Array.isArray(reply.list)) {
+      this.companyList.set(reply.list.filter(isCompany));
+    }
+  }
+
+  /**
+   * Makes this screen's panel the active one on the end side, then opens it. Companies that
+   * could not be fetched on arrival are asked for again.
+   */
+  async showSearch(): Promise<void> {
+    this.currentDate = currentDateText(Date.now());
+    if (this.companyFailed()) {
+      void this.getCompanyList();
+    }
+    await this.menus.enable(true, this.screen.menuId);
+    await this.menus.open(this.screen.menuId);
+  }
+
+  /**
+   * While the panel is open, a back press closes what is on top (a choice dialog or the day
+   * picker, then the panel) instead of sending the app to the background.
+   */
+  panelOpened(): void {
+    this.stopBack ??= this.backButton.subscribe(110, async () => {
+      const top = (await this.modals.getTop()) ?? (await this.dialogs.getTop());
+      await (top ? top.dismiss() : this.menus.close(this.screen.menuId));
+    });
+  }
+
+  panelClosed(): void {
+    this.stopBack?.();
+    this.stopBack = undefined;
+  }
+
+  /** "确定": reload under the filters as they stand, then close the panel. */
+  doSearch(): void {
+    void this.refreshData();
+    void this.menus.close(this.screen.menuId);
+  }
+
+  /** "重置": every filter empty (the pending list keeps its status), reload, close the panel. */
+  resetSearch(): void {
+    this.queryParams.update((q) => resetFilters(this.screen, q));
+    this.doSearch();
+  }
+
+  chooseCompany(event: Event): void {
+    const value = paramText(detailValue(event));
+    this.queryParams.update((q) => ({ ...q, companyId: value }));
+  }
+
+  chooseStatus(event: Event): void {
+    const value = detailValue(event);
+    const status = typeof value === 'number' ? value : '';
+    this.queryParams.update((q) => ({ ...q, status }));
+  }
+
+  /**
+   * Opens a day picker with its bounds worked out now; a confirmed day goes straight into
+   * the parameters. The latest day is taken afresh too, so a screen kept for days still
+   * offers today.
+   */
+  async pickDay(field: DayField): Promise<void> {
+    this.currentDate = currentDateText(Date.now());
+    const bounds = dayBounds(field, this.queryParams(), this.currentDate);
+    // The calendar is loaded on first use: most visits never open it.
+    const { DayPickerComponent } = await import('../day-picker/day-picker.component');
+    const modal = await this.modals.create({
+      component: DayPickerComponent,
+      componentProps: { value: this.queryParams()[field], min: bounds.min, max: bounds.max },
+      cssClass: 'day-picker-modal',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<string>();
+    if (role === 'confirm' && typeof data === 'string') {
+      this.queryParams.update((q) => ({ ...q, [field]: data }));
+    }
+  }
+
+  /** Shows the pager's state; once per step, so a page is drawn in one go. */
+  private sync(): void {
+    const s: ListState = this.pager.state;
+    this.queryParams.update((q) => (q.page === s.page ? q : { ...q, page: s.page }));
+    this.listData.set(s.listData);
+    this.listLoaded.set(s.listLoaded);
+    this.isHaveData.set(s.isHaveData);
+    this.isMaxData.set(s.isMaxData);
+    this.loadFailed.set(s.loadFailed);
+    this.reloading.set(this.pager.reloading);
+  }
+}

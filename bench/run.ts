@@ -75,7 +75,7 @@ function outgateStarts(base: string, user: string): (AppStart & { label: string 
       store: { 'outgate.kvrServer': base, 'outgate.user': user },
       ready: ['app-tabs ion-tab-button', 'app-to-approve ion-title'],
       // The tab bar may come in a chunk of its own; it is part of this screen.
-      ownChunks: [/^src\/app\/core\/tabs\//, /^src\/app\/lists\/to-approve\//],
+      ownChunks: [/^src\/app\/shell\/tabs\//, /^src\/app\/lists\/to-approve\//],
     },
   ];
 }

@@ -1,3 +1,4 @@
+import { APPROVAL_STATUS, statusEntry, type StatusColor } from '../lists/status-codes';
 import { formatServerTime } from '../shared/time-format';
 import { isRecord } from '../shared/types';
 import type { ApproveDetail, DictItem, FdTemplateBean, FileEntry, HistoryEntry, MailBean, Row } from './detail.api';
@@ -6,15 +7,6 @@ import type { ApproveDetail, DictItem, FdTemplateBean, FileEntry, HistoryEntry, 
 export const AVATAR_PICTURE = 'assets/icon/bj.png';
 
 export type Segment = 'applyInfo' | 'applyList' | 'approveList';
-
-export type StatusColor = 'secondary' | 'success' | 'warning' | 'danger';
-
-/** The status of one approval step: a label and the theme colour of its badge. */
-const APPROVAL_STATUS: Readonly<Record<number, { label: string; color: StatusColor }>> = {
-  1: { label: '待审批', color: 'secondary' },
-  2: { label: '审批通过', color: 'success' },
-  3: { label: '审批驳回', color: 'warning' },
-};
 
 /** Written by the server in place of an opinion when it recorded the applicant as approver. */
 const MYSELF = 'myself';
@@ -115,7 +107,7 @@ export function shortName(name: unknown): string {
 }
 
 export function historyRow(entry: HistoryEntry): HistoryRow {
-  const status = APPROVAL_STATUS[numberOf(entry.status) ?? NaN];
+  const status = statusEntry(entry.status, APPROVAL_STATUS);
   return {
     approverName: textOf(entry.approverName),
     shortName: shortName(entry.approverName),

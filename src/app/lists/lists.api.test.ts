@@ -1,11 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
-import { provideServerTesting } from '../../testing/server-testing';
+import { setUpOnTheWire } from '../../testing/server-testing';
 import { settle } from '../../testing/settle';
-import { AlertService } from '../core/alert.service';
-import { StorageService } from '../core/storage.service';
 import type { NoReply } from '../core/server-requests';
 import { ListsApi, toldAlready, type ListQuery } from './lists.api';
 
@@ -14,19 +10,7 @@ describe('ListsApi requests on the wire', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
-    });
-    const storage = TestBed.inject(StorageService);
-    await storage.load();
-    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', { token: 'tok-1', isKVPhone: 1 });
-    api = TestBed.inject(ListsApi);
-    http = TestBed.inject(HttpTestingController);
+    ({ api, http } = await setUpOnTheWire(ListsApi, { token: 'tok-1', isKVPhone: 1 }));
   });
 
   afterEach(() => http.verify());

@@ -1,10 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
-import { provideServerTesting } from '../../testing/server-testing';
-import { AlertService } from '../core/alert.service';
-import { StorageService } from '../core/storage.service';
+import { setUpOnTheWire } from '../../testing/server-testing';
 import { ProfileApi } from './profile.api';
 
 describe('ProfileApi on the wire', () => {
@@ -12,19 +8,7 @@ describe('ProfileApi on the wire', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
-    });
-    const storage = TestBed.inject(StorageService);
-    await storage.load();
-    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', { token: 'tok-1' });
-    api = TestBed.inject(ProfileApi);
-    http = TestBed.inject(HttpTestingController);
+    ({ api, http } = await setUpOnTheWire(ProfileApi, { token: 'tok-1' }));
   });
 
   afterEach(() => http.verify());

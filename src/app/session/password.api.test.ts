@@ -1,11 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/fake-platform';
-import { provideServerTesting } from '../../testing/server-testing';
+import { setUpOnTheWire } from '../../testing/server-testing';
 import { decodePayload, encodePayload } from '../common/payload-encoding';
-import { AlertService } from '../core/alert.service';
-import { StorageService } from '../core/storage.service';
 import { PasswordApi, passwordPayload } from './password.api';
 
 describe('PasswordApi on the wire', () => {
@@ -13,19 +9,7 @@ describe('PasswordApi on the wire', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(createFakePlatform()),
-        ...provideServerTesting(),
-        { provide: AlertService, useValue: { hide: async () => undefined } },
-      ],
-    });
-    const storage = TestBed.inject(StorageService);
-    await storage.load();
-    storage.setStore('kvrServer', 'http://10.0.0.5:8080');
-    storage.setStore('user', { token: 'tok-1' });
-    api = TestBed.inject(PasswordApi);
-    http = TestBed.inject(HttpTestingController);
+    ({ api, http } = await setUpOnTheWire(PasswordApi, { token: 'tok-1' }));
   });
 
   afterEach(() => http.verify());

@@ -17,6 +17,7 @@ import {
   OpenUrl,
   ScreenCapture,
   SecureStore,
+  Share,
   SplashScreen,
   StatusBar,
   WebSocketClient,
@@ -25,6 +26,7 @@ import {
   type DeviceDescription,
   type LocalNotice,
   type PlatformName,
+  type SharedFile,
   type Port,
   type SocketClosed,
   type SocketConnection,
@@ -260,6 +262,26 @@ export class FakeFileSystem extends FileSystem {
     }
     return text;
   }
+  /** Files written as bytes, by "dir/name"; a write replaces. */
+  binaries = new Map<string, Uint8Array>();
+  failWrite = false;
+  failRemove = false;
+  readonly removed: string[] = [];
+  async writeBytes(dir: DataDirectory, name: string, bytes: Uint8Array): Promise<string> {
+    await Promise.resolve();
+    if (this.failWrite) {
+      throw new Error('disk full');
+    }
+    this.binaries.set(`${dir}/${name}`, bytes.slice());
+    return `file:///${dir}/${name}`;
+  }
+  async removeFile(dir: DataDirectory, name: string): Promise<void> {
+    await Promise.resolve();
+    this.removed.push(`${dir}/${name}`);
+    if (this.failRemove || !this.binaries.delete(`${dir}/${name}`)) {
+      throw new Error('not found');
+    }
+  }
 }
 
 export class FakeDeviceInfo extends DeviceInfo {
@@ -400,6 +422,17 @@ export class FakeAppState extends AppState {
   }
 }
 
+export class FakeShare extends Share {
+  /** The files offered, each with what the file system held under its address at that moment. */
+  readonly offered: SharedFile[] = [];
+  /** By default the sheet closes at once; a test may hold it open or make it fail. */
+  answer: (file: SharedFile) => Promise<void> = async () => undefined;
+  shareFile(file: SharedFile): Promise<void> {
+    this.offered.push({ ...file });
+    return this.answer(file);
+  }
+}
+
 export class FakeDeviceAuth extends DeviceAuth {
   available = true;
   /** What the next proofs answer, in order; true once they are used up. */
@@ -438,6 +471,7 @@ export interface FakePlatform {
   sockets: FakeWebSocketClient;
   appState: FakeAppState;
   deviceAuth: FakeDeviceAuth;
+  share: FakeShare;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -461,6 +495,7 @@ export function createFakePlatform(): FakePlatform {
     sockets: new FakeWebSocketClient(),
     appState: new FakeAppState(),
     deviceAuth: new FakeDeviceAuth(),
+    share: new FakeShare(),
   };
 }
 
@@ -488,5 +523,6 @@ export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
     fakeFor(WebSocketClient, fake.sockets),
     fakeFor(AppState, fake.appState),
     fakeFor(DeviceAuth, fake.deviceAuth),
+    fakeFor(Share, fake.share),
   ]);
 }

@@ -1,0 +1,32 @@
+import { createMD5 } from 'hash-wasm';
+
+/**
+ * The MD5 digest of a whole file, as lower-case hexadecimal text: the form the server keeps
+ * and the native file plugin gives. Files may be hundreds of megabytes, so content is fed to
+ * the digest a slice at a time and never held whole.
+ */
+
+/** Bytes read per step: large enough that the wasm call cost vanishes, small enough to hold. */
+export const DIGEST_CHUNK_BYTES = 8 * 1024 * 1024;
+
+/** Digests content that arrives as a sequence of byte chunks. */
+export async function digestChunks(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<string> {
+  const md5 = await createMD5();
+  md5.init();
+  for await (const chunk of chunks) {
+    md5.update(chunk);
+  }
+  return md5.digest('hex');
+}
+
+/** The chunks of a blob (a browser file), read one slice at a time. */
+export async function* blobChunks(blob: Blob, chunkBytes = DIGEST_CHUNK_BYTES): AsyncGenerator<Uint8Array> {
+  for (let offset = 0; offset < blob.size; offset += chunkBytes) {
+    yield new Uint8Array(await blob.slice(offset, offset + chunkBytes).arrayBuffer());
+  }
+}
+
+/** Digests a blob (a browser file) slice by slice. */
+export function digestBlob(blob: Blob, chunkBytes = DIGEST_CHUNK_BYTES): Promise<string> {
+  return digestChunks(blobChunks(blob, chunkBytes));
+}

@@ -103,7 +103,17 @@ function lines(text: string, size: number): string[] {
   return out;
 }
 
-/** A tile of the watermark text as an SVG picture, repeated over the page by CSS. */
+/**
+ * The page's fonts, Chinese ones first: a picture used as a background draws its text with
+ * the fonts it names, and a bare "sans-serif" may pick one without Chinese letters.
+ */
+const FONTS = 'PingFang SC, Hiragino Sans GB, Microsoft YaHei, Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif';
+
+/**
+ * A tile of the watermark text as an SVG picture, repeated over the page by CSS. Each second
+ * row is shifted by half a tile (the copy is drawn split over the tile's two edges), so that a
+ * phone's narrow screen shows the text at both sides too, not one column down the middle.
+ */
 function watermarkCss(w: Watermark): string {
   const xml = (t: string): string => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   const rows = lines(w.text, w.fontSize);
@@ -113,12 +123,19 @@ function watermarkCss(w: Watermark): string {
   const rad = (Math.abs(w.rotate) * Math.PI) / 180;
   const width = Math.round(blockW * Math.cos(rad) + blockH * Math.sin(rad) + 60);
   const height = Math.round(blockW * Math.sin(rad) + blockH * Math.cos(rad) + 60);
-  const top = height / 2 - blockH / 2 + lineHeight / 2;
-  const spans = rows.map((r, i) => `<tspan x="${width / 2}" y="${top + i * lineHeight}">${xml(r)}</tspan>`).join('');
+  const copy = (cx: number, cy: number): string => {
+    const top = cy - blockH / 2 + lineHeight / 2;
+    const spans = rows.map((r, i) => `<tspan x="${cx}" y="${top + i * lineHeight}">${xml(r)}</tspan>`).join('');
+    return `<text transform="rotate(${w.rotate} ${cx} ${cy})">${spans}</text>`;
+  };
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
-    `<text text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-size="${w.fontSize}" ` +
-    `fill="${w.color}" fill-opacity="${w.alpha}" transform="rotate(${w.rotate} ${width / 2} ${height / 2})">${spans}</text></svg>`;
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height * 2}">` +
+    `<g text-anchor="middle" dominant-baseline="middle" font-family="${FONTS}" font-size="${w.fontSize}" ` +
+    `fill="${w.color}" fill-opacity="${w.alpha}">` +
+    copy(width / 2, height / 2) +
+    copy(0, height * 1.5) +
+    copy(width, height * 1.5) +
+    `</g></svg>`;
   return `background-image:url("data:image/svg+xml,${encodeURIComponent(svg)}");`;
 }
 
@@ -139,7 +156,7 @@ function page(title: string, body: string, watermark?: Watermark): string {
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-html,body{margin:0;padding:0;background:#f4f5f8;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#222}
+html,body{margin:0;padding:0;background:#f4f5f8;font-family:-apple-system,${FONTS};color:#222}
 main{padding:12px}
 .doc{background:#fff;border-radius:6px;box-shadow:0 1px 3px rgba(0,0,0,.12);padding:12px;overflow:auto}
 pre{margin:0;white-space:pre-wrap;word-break:break-word;font-size:14px;line-height:1.6}
@@ -148,7 +165,7 @@ object{display:block;width:100%;height:80vh;border:0}
 .notice{margin:30vh 16px 0;text-align:center;color:#666;font-size:15px;line-height:1.8}
 .notice b{display:block;color:#c0392b;font-size:17px;margin-bottom:6px}
 .name{font-size:13px;color:#888;margin:0 0 8px}
-.wm{position:fixed;inset:0;pointer-events:none;z-index:10;background-repeat:repeat;${watermark ? watermarkCss(watermark) : ''}}
+.wm{position:fixed;inset:0;pointer-events:none;z-index:10;background-repeat:repeat;background-position:center top;${watermark ? watermarkCss(watermark) : ''}}
 </style></head>
 <body><main>${body}</main>${watermark ? '<div class="wm" data-testid="watermark" aria-hidden="true"></div>' : ''}</body></html>`;
 }

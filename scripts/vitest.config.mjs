@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['*.test.mjs'],
     environment: 'node',
     testTimeout: 180_000,
-    // The real build runs in a hook, and takes some ten seconds on an idle machine.
+    // The real build runs in a beforeAll hook: it gets the same time as a test, not 10 s.
     hookTimeout: 180_000,
   },
 });

@@ -21,6 +21,7 @@ import {
   OpenUrl,
   ScreenCapture,
   SecureStore,
+  Share,
   SplashScreen,
   StatusBar,
   StoragePermission,
@@ -31,6 +32,7 @@ import {
   type HandedEntry,
   type LocalNotice,
   type PlatformName,
+  type SharedFile,
   type Port,
   type SocketClosed,
   type SocketConnection,
@@ -268,6 +270,26 @@ export class FakeFileSystem extends FileSystem {
     }
     return text;
   }
+  /** Files written as bytes, by "dir/name"; a write replaces. */
+  binaries = new Map<string, Uint8Array>();
+  failWrite = false;
+  failRemove = false;
+  readonly removed: string[] = [];
+  async writeBytes(dir: DataDirectory, name: string, bytes: Uint8Array): Promise<string> {
+    await Promise.resolve();
+    if (this.failWrite) {
+      throw new Error('disk full');
+    }
+    this.binaries.set(`${dir}/${name}`, bytes.slice());
+    return `file:///${dir}/${name}`;
+  }
+  async removeFile(dir: DataDirectory, name: string): Promise<void> {
+    await Promise.resolve();
+    this.removed.push(`${dir}/${name}`);
+    if (this.failRemove || !this.binaries.delete(`${dir}/${name}`)) {
+      throw new Error('not found');
+    }
+  }
 }
 
 export class FakeDeviceInfo extends DeviceInfo {
@@ -405,6 +427,17 @@ export class FakeAppState extends AppState {
   /** The app leaves the foreground (false) or comes back to it (true). */
   emit(active: boolean): void {
     this.changes.emit(active);
+  }
+}
+
+export class FakeShare extends Share {
+  /** The files offered, each with what the file system held under its address at that moment. */
+  readonly offered: SharedFile[] = [];
+  /** By default the sheet closes at once; a test may hold it open or make it fail. */
+  answer: (file: SharedFile) => Promise<void> = async () => undefined;
+  shareFile(file: SharedFile): Promise<void> {
+    this.offered.push({ ...file });
+    return this.answer(file);
   }
 }
 
@@ -561,6 +594,7 @@ export interface FakePlatform {
   fileTransfer: FakeFileTransfer;
   storagePermission: FakeStoragePermission;
   filePlugin: FakeNativeFilePlugin;
+  share: FakeShare;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -589,6 +623,7 @@ export function createFakePlatform(): FakePlatform {
     fileTransfer: new FakeFileTransfer(),
     storagePermission: new FakeStoragePermission(),
     filePlugin: new FakeNativeFilePlugin(),
+    share: new FakeShare(),
   };
 }
 
@@ -621,5 +656,6 @@ export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
     fakeFor(FileTransfer, fake.fileTransfer),
     fakeFor(StoragePermission, fake.storagePermission),
     fakeFor(NativeFilePlugin, fake.filePlugin),
+    fakeFor(Share, fake.share),
   ]);
 }

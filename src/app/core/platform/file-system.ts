@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 /** The app's two data directories: its folder in shared storage, and its private one. */
@@ -14,6 +15,13 @@ export abstract class FileSystem {
   abstract appendText(dir: DataDirectory, name: string, text: string): Promise<void>;
   /** The whole file as UTF-8 text; rejects when it is missing. */
   abstract readText(dir: DataDirectory, name: string): Promise<string>;
+  /**
+   * Writes the bytes as the file `name`, replacing a file of that name; resolves the file's
+   * address for the share sheet, rejects when it cannot be written.
+   */
+  abstract writeBytes(dir: DataDirectory, name: string, bytes: Uint8Array): Promise<string>;
+  /** Removes the file; rejects when it is missing or cannot be removed. */
+  abstract removeFile(dir: DataDirectory, name: string): Promise<void>;
 }
 
 /**
@@ -50,6 +58,17 @@ export class CapacitorFileSystem extends FileSystem {
     return typeof data === 'string' ? data : await data.text();
   }
 
+  async writeBytes(dir: DataDirectory, name: string, bytes: Uint8Array): Promise<string> {
+    // The browser's store keeps a Blob as it is; the phones take the bytes as Base64 text.
+    const data = Capacitor.isNativePlatform() ? base64Of(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const { uri } = await Filesystem.writeFile({ directory: this.directory(dir), path: name, data });
+    return uri;
+  }
+
+  async removeFile(dir: DataDirectory, name: string): Promise<void> {
+    await Filesystem.deleteFile({ directory: this.directory(dir), path: name });
+  }
+
   private directory(dir: DataDirectory): Directory {
     return dir === 'external' && this.external ? Directory.External : Directory.Data;
   }
@@ -62,4 +81,13 @@ export class CapacitorFileSystem extends FileSystem {
       return false;
     }
   }
+}
+
+/** Base64 of the bytes, in slices so that a large file does not overflow the argument list. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }

@@ -17,6 +17,7 @@ import { CapacitorNotifications, Notifications, WebNotifications } from './notif
 import { CapacitorOpenUrl, OpenUrl, WebOpenUrl } from './open-url';
 import { CapacitorScreenCapture, ScreenCapture, WebScreenCapture } from './screen-capture';
 import { CapacitorSecureStore, SecureStore, WebSecureStore } from './secure-store';
+import { CapacitorShare, Share, WebShare } from './share';
 import { CapacitorSplashScreen, SplashScreen, WebSplashScreen } from './splash-screen';
 import { CapacitorStatusBar, StatusBar, WebStatusBar } from './status-bar';
 import { CapacitorWebSocketClient, WebSocketClient, WebWebSocketClient } from './web-socket';
@@ -42,6 +43,7 @@ export { Notifications, type LocalNotice } from './notifications';
 export { OpenUrl } from './open-url';
 export { ScreenCapture } from './screen-capture';
 export { SecureStore } from './secure-store';
+export { Share, type SharedFile } from './share';
 export { SplashScreen } from './splash-screen';
 export { StatusBar } from './status-bar';
 export { WebSocketClient, type SocketClosed, type SocketConnection, type SocketState } from './web-socket';
@@ -93,5 +95,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     pick(FileTransfer, CapacitorFileTransfer, WebFileTransfer),
     pick(StoragePermission, CapacitorStoragePermission, WebStoragePermission),
     pick(NativeFilePlugin, BridgeFilePlugin, BridgeFilePlugin),
+    pick(Share, CapacitorShare, WebShare),
   ]);
 }

@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { expect, stored, test, type SandboxServer } from './fixtures';
-import { APPROVER, requestsTo, setServerOnScreen, withStoredSession } from './session-helpers';
+import { APPROVER, apiLogin, logInOnScreen, requestsTo, setServerOnScreen } from './session-helpers';
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
@@ -19,12 +19,30 @@ async function dropFile(page: Page, name: string, content: string): Promise<void
   );
 }
 
-/** The preview of a file from another app, by its digest and name, as the address bar shows it. */
-async function expectPreviewOf(page: Page, digest: string, name: string): Promise<void> {
+/**
+ * The preview of a file from another app, by its digest and name: the address bar, and the
+ * preview service showing the file it fetched through the server's preview download.
+ */
+async function expectPreviewOf(page: Page, sandbox: SandboxServer, digest: string, name: string): Promise<void> {
   await page.waitForURL(/\/preview-file\?/);
   const params = new URL(page.url()).searchParams;
   expect(params.get('from')).toBe('out');
   expect(JSON.parse(params.get('record') ?? '')).toEqual({ hashCode: digest, text: name });
+  const screen = page.locator('app-preview-file');
+  await expect(screen.locator('ion-title')).toHaveText(name);
+  const src = (await screen.getByTestId('preview-frame').getAttribute('src')) ?? '';
+  // The download address stands escaped twice inside the address the frame loads.
+  const download = `${sandbox.url}/KVR/preview/downloadFile?md5=${digest}&filename=`;
+  expect(src).toContain(`url=${encodeURIComponent(encodeURIComponent(download))}`);
+  const frame = screen.frameLocator('[data-testid="preview-frame"]');
+  await expect(frame.locator('[data-testid^="preview-"]').first()).toBeVisible();
+  await expect(frame.getByTestId('preview-error')).toHaveCount(0);
+}
+
+/** The first start as a user makes it: the server address, the login, the pending list. */
+async function logInAsApprover(page: Page, sandbox: SandboxServer): Promise<void> {
+  await setServerOnScreen(page, sandbox);
+  await logInOnScreen(page, sandbox, APPROVER.account, APPROVER.password);
 }
 
 /** Puts a file into the server's store as another device would have. */
@@ -39,14 +57,12 @@ async function uploadAhead(sandbox: SandboxServer, token: string, name: string, 
 
 test.describe('a file handed over by another app (dropped on the window)', () => {
   test('a file the server does not know is uploaded, then its preview opens', async ({ page, sandbox }) => {
-    await withStoredSession(page, sandbox);
-    await page.goto(`${sandbox.url}/`);
-    await page.waitForURL(`${sandbox.url}/tabs/to-approve`);
+    await logInAsApprover(page, sandbox);
     const content = `外发说明 ${randomUUID()}`;
 
     await dropFile(page, '外发 说明.txt', content);
 
-    await expectPreviewOf(page, md5(content), '外发 说明.txt');
+    await expectPreviewOf(page, sandbox, md5(content), '外发 说明.txt');
     expect(await requestsTo(sandbox, '/KVR/preview/checkFile')).toEqual(['ok']);
     expect(await requestsTo(sandbox, '/KVR/preview/uploadFile')).toEqual(['ok']);
     expect(await stored(page, 'outUrl')).toBeNull();
@@ -54,24 +70,21 @@ test.describe('a file handed over by another app (dropped on the window)', () =>
   });
 
   test('a file the server knows opens its preview without an upload', async ({ page, sandbox }) => {
-    const user = await withStoredSession(page, sandbox);
+    const user = await apiLogin(sandbox, APPROVER.account, APPROVER.password);
     const content = `known ${randomUUID()}`;
     await uploadAhead(sandbox, String(user['token']), 'known.txt', content);
+    await logInAsApprover(page, sandbox);
     await sandbox.control('DELETE', 'log');
-    await page.goto(`${sandbox.url}/`);
-    await page.waitForURL(`${sandbox.url}/tabs/to-approve`);
 
     await dropFile(page, 'known.txt', content);
 
-    await expectPreviewOf(page, md5(content), 'known.txt');
+    await expectPreviewOf(page, sandbox, md5(content), 'known.txt');
     expect(await requestsTo(sandbox, '/KVR/preview/checkFile')).toEqual(['ok']);
     expect(await requestsTo(sandbox, '/KVR/preview/uploadFile')).toEqual([]);
   });
 
   test('a failed upload says so, and the app stays where it was', async ({ page, sandbox }) => {
-    await withStoredSession(page, sandbox);
-    await page.goto(`${sandbox.url}/`);
-    await page.waitForURL(`${sandbox.url}/tabs/to-approve`);
+    await logInAsApprover(page, sandbox);
     await sandbox.control('POST', 'faults', { path: '/preview/uploadFile', count: 1, kind: 'status', status: 500 });
 
     await dropFile(page, 'a.txt', `fails ${randomUUID()}`);
@@ -93,7 +106,7 @@ test.describe('a file handed over by another app (dropped on the window)', () =>
     await page.getByPlaceholder('请输入密码').fill(APPROVER.password);
     await page.getByRole('button', { name: '立即登录' }).click();
 
-    await expectPreviewOf(page, md5(content), 'early.txt');
+    await expectPreviewOf(page, sandbox, md5(content), 'early.txt');
     expect(await requestsTo(sandbox, '/KVR/preview/uploadFile')).toEqual(['ok']);
   });
 });

@@ -31,20 +31,28 @@ export interface DigestResult {
 
 const MB = 1024 * 1024;
 
+/** One module of the app, compiled by TypeScript as it stands. */
+const compiled = (name: string): Buffer =>
+  Buffer.from(
+    ts.transpileModule(readFileSync(join(root, `src/app/shared/${name}.ts`), 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText,
+  );
+
 function pageSources(): Record<string, { type: string; body: Buffer }> {
-  const digest = ts.transpileModule(readFileSync(join(root, 'src/app/shared/file-digest.ts'), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  }).outputText;
   const js = 'text/javascript; charset=utf-8';
+  // The app's imports name no extension; the import map gives each its file.
+  const imports = { 'hash-wasm': '/hash-wasm.js', '/blob-chunks': '/blob-chunks.js' };
   return {
     '/': {
       type: 'text/html; charset=utf-8',
       body: Buffer.from(
-        '<!doctype html><script type="importmap">{"imports":{"hash-wasm":"/hash-wasm.js"}}</script>' +
+        `<!doctype html><script type="importmap">${JSON.stringify({ imports })}</script>` +
           '<script type="module">import * as d from "/file-digest.js"; window.digest = d;</script>',
       ),
     },
-    '/file-digest.js': { type: js, body: Buffer.from(digest) },
+    '/file-digest.js': { type: js, body: compiled('file-digest') },
+    '/blob-chunks.js': { type: js, body: compiled('blob-chunks') },
     '/hash-wasm.js': { type: js, body: readFileSync(join(root, 'node_modules/hash-wasm/dist/index.esm.js')) },
   };
 }

@@ -16,7 +16,6 @@ import { StorageService } from '../core/storage.service';
 import { SessionStore } from '../session/session.store';
 import { TokenService } from '../session/token.service';
 import { escapeAddress, unescapeAddress } from '../shared/escaping';
-import { digestChunks } from '../shared/file-digest';
 import { isRecord } from '../shared/types';
 import { rewriteContentAddress } from './content-address';
 import { directoryOf } from './entry-directory';
@@ -171,7 +170,10 @@ export class FileService {
     if (directory === undefined) {
       throw new Error(`${entry.name} does not stand in ${entry.address}`);
     }
-    const md5 = await digestChunks(await this.handed.read(directory, entry.name));
+    const content = await this.handed.read(directory, entry.name);
+    // The digest's wasm is loaded with the first hand-over, not with the app.
+    const { digestChunks } = await import('../shared/file-digest');
+    const md5 = await digestChunks(content);
     return { md5, name: entry.name };
   }
 

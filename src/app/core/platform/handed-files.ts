@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
 
-import { blobChunks } from '../../shared/file-digest';
+import { blobChunks } from '../../shared/blob-chunks';
 
 /** A file entry as the file system names it. */
 export interface HandedEntry {

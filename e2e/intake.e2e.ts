@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { expect, stored, test, type SandboxServer } from './fixtures';
+import { expect, stored, test, type LoggedRequest, type SandboxServer } from './fixtures';
 import { APPROVER, apiLogin, logInOnScreen, requestsTo, setServerOnScreen } from './session-helpers';
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
@@ -67,6 +67,21 @@ test.describe('a file handed over by another app (dropped on the window)', () =>
     expect(await requestsTo(sandbox, '/KVR/preview/uploadFile')).toEqual(['ok']);
     expect(await stored(page, 'outUrl')).toBeNull();
     expect(await stored(page, 'outAppEnter')).toBe('true');
+  });
+
+  test('a name with reserved characters and a percent sign reaches the server and the title as it is', async ({
+    page,
+    sandbox,
+  }) => {
+    await logInAsApprover(page, sandbox);
+    const content = `odd name ${randomUUID()}`;
+
+    await dropFile(page, '合同 a&b #1 100%.txt', content);
+
+    await expectPreviewOf(page, sandbox, md5(content), '合同 a&b #1 100%.txt');
+    const log = (await sandbox.control('GET', 'log?limit=1000')) as { list: LoggedRequest[] };
+    const upload = log.list.find((e) => e.url.startsWith('/KVR/preview/uploadFile'));
+    expect(upload?.body).toContain('文件 合同 a&b #1 100%.txt');
   });
 
   test('a file the server knows opens its preview without an upload', async ({ page, sandbox }) => {

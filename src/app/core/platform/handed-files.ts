@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
 
 import { blobChunks } from '../../shared/blob-chunks';
+import { webHandedOver } from './web-handed-over';
 
 /** A file entry as the file system names it. */
 export interface HandedEntry {
@@ -103,10 +104,9 @@ export class WebHandedFiles extends HandedFiles {
   async entry(address: string): Promise<HandedEntry> {
     const hash = address.indexOf('#');
     const blobAddress = hash < 0 ? address : address.slice(0, hash);
-    const fragment = hash < 0 ? '' : address.slice(hash + 1);
-    await this.blob(blobAddress);
-    const name = this.decoded(fragment) || blobAddress.split('/').pop() || 'file';
-    return { name, address: `${blobAddress}#${name}` };
+    const file = await this.blob(blobAddress);
+    const name = file instanceof File && file.name !== '' ? file.name : this.decoded(address.slice(hash + 1));
+    return { name: name || 'file', address: `${blobAddress}#${name || 'file'}` };
   }
 
   async read(directory: string): Promise<AsyncIterable<Uint8Array>> {
@@ -117,9 +117,14 @@ export class WebHandedFiles extends HandedFiles {
     // A browser file is read where it lies; the app makes no copies to remove.
   }
 
+  /** The file handed to this page at the address, else what the address still fetches. */
   private async blob(address: string): Promise<Blob> {
     if (!address.startsWith('blob:')) {
       throw new Error(`${address} is no file handed over to this page`);
+    }
+    const handed = webHandedOver.get(address);
+    if (handed) {
+      return handed;
     }
     try {
       return await (await fetch(address)).blob();
@@ -129,11 +134,14 @@ export class WebHandedFiles extends HandedFiles {
     }
   }
 
+  /** The escapes the address still holds, each run decoded where it is valid UTF-8. */
   private decoded(fragment: string): string {
-    try {
-      return decodeURIComponent(fragment);
-    } catch {
-      return fragment;
-    }
+    return fragment.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
   }
 }

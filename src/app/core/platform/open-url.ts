@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { SendIntent } from 'send-intent';
 
 import { stopListening } from './listener';
+import { webHandedOver } from './web-handed-over';
 
 /** Addresses with which another app opens this one (a file or content address). */
 export abstract class OpenUrl {
@@ -89,7 +90,9 @@ export class WebOpenUrl extends OpenUrl {
   }
 
   private addressOf(file: File): string {
-    // The file name travels in the fragment so that the intake can show it.
-    return `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`;
+    const address = URL.createObjectURL(file);
+    webHandedOver.set(address, file);
+    // The file name travels in the fragment so that the log and the store show it.
+    return `${address}#${encodeURIComponent(file.name)}`;
   }
 }

@@ -71,7 +71,8 @@ beforeEach(async () => {
 
 /** Lets the chain run until it sends the check request, or ends; hands over what it sent. */
 async function untilCheckOrEnd(done: { ended: boolean }): Promise<TestRequest[]> {
-  for (let i = 0; i < 50 && !done.ended; i++) {
+  // The digest's module and wasm load with the first file read: not in a fixed number of turns.
+  while (!done.ended) {
     const sent = http.match(() => true);
     if (sent.length > 0) {
       return sent;

@@ -1,7 +1,7 @@
 // `npm run bench`: builds Outgate and the blank reference app, measures both side by side in
 // one run, and prints one table (figure, Outgate, reference, ratio, budget, verdict), also
 // written as JSON to bench/results/latest.json. See bench/README.md.
-//   npm run bench -- [--pairs N] [--quick] [--no-build] [--only bytes,start,sandbox] [--workspace DIR]
+//   npm run bench -- [--pairs N] [--quick] [--no-build] [--only bytes,start,sandbox,md5] [--workspace DIR]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { assertBuilt, buildBoth, outgateBuild, referenceBuild, root, screenChunks } from './lib/build';
 import { initialBytes } from './lib/bundle';
 import { listLoad } from './lib/list-load';
+import { md5Rows } from './lib/md5-digest';
 import { bytes, markdown, ms, notBuilt, times, verdict, type Row } from './lib/report';
 import { login } from './lib/sandbox';
 import { startServers } from './lib/servers';
@@ -32,7 +33,7 @@ const { values } = parseArgs({
 const QUICK = values.quick;
 const PAIRS = Number(values.pairs ?? (QUICK ? 3 : 15));
 const CPU_RATES = [1, 4];
-const ONLY = new Set((values.only ?? 'bytes,start,sandbox').split(','));
+const ONLY = new Set((values.only ?? 'bytes,start,sandbox,md5').split(','));
 const CHROMIUM = values.chromium ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 /** Where Outgate is built from: this checkout unless another is named (to compare a change). */
 const OUTGATE = outgateBuild(resolve(values.workspace ?? root));
@@ -238,8 +239,6 @@ function pendingRows(): Row[] {
     notBuilt('detail: tap on a row to the detail and file requests', '≤ 100 ms wait + 30 ms'),
     notBuilt('detail 4x: all three segments rendered after the last reply', '≤ 50 ms'),
     notBuilt('memory: JS heap after 20 openings of detail and preview, after GC', '≤ 1.10× heap after the first'),
-    notBuilt('MD5 of a 100 MB file in Chromium: speed', '≥ 200 MB/s'),
-    notBuilt('MD5 of a 100 MB file in Chromium: peak memory', '< 3× file size'),
     notBuilt('push message to its notification call', '≤ 50 ms'),
     notBuilt('idle for 10 minutes', 'no work but the 30-second tick'),
   ];
@@ -263,11 +262,14 @@ function environment(): Record<string, string> {
 
 async function main(): Promise<void> {
   const began = performance.now();
-  if (!values['no-build']) {
-    buildBoth(resolve(values.workspace ?? root));
+  // The digest and the sandbox figures measure no build.
+  if (ONLY.has('bytes') || ONLY.has('start')) {
+    if (!values['no-build']) {
+      buildBoth(resolve(values.workspace ?? root));
+    }
+    assertBuilt(OUTGATE, 'Outgate');
+    assertBuilt(referenceBuild, 'the reference app');
   }
-  assertBuilt(OUTGATE, 'Outgate');
-  assertBuilt(referenceBuild, 'the reference app');
 
   const rows: Row[] = [];
   let series: Record<string, PairSeries> = {};
@@ -283,6 +285,10 @@ async function main(): Promise<void> {
   if (ONLY.has('sandbox')) {
     console.log('Sandbox list pages under load…');
     rows.push(...(await sandboxRows()));
+  }
+  if (ONLY.has('md5')) {
+    console.log('MD5 of a 100 MB file in Chromium…');
+    rows.push(...(await md5Rows(CHROMIUM)));
   }
   rows.push(...pendingRows());
 

@@ -87,6 +87,7 @@ mkdirSync(reports, { recursive: true });
 const chromium = ensureChromium();
 
 check('README commands exist', ['scripts/check-readme.mjs'], process.execPath);
+check('native shells: file hand-over entries', ['scripts/check-native.mjs'], process.execPath);
 check('lint (eslint)', ['eslint', '.']);
 check('format (prettier)', ['prettier', '--check', '.']);
 check('type check (sandbox)', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']);

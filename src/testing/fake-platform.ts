@@ -9,9 +9,13 @@ import {
   Badge,
   DeviceAuth,
   DeviceInfo,
+  FilePath,
   FileSystem,
+  FileTransfer,
+  HandedFiles,
   KeyValueStore,
   Keyboard,
+  NativeFilePlugin,
   Network,
   Notifications,
   OpenUrl,
@@ -20,10 +24,12 @@ import {
   Share,
   SplashScreen,
   StatusBar,
+  StoragePermission,
   WebSocketClient,
   type BackHandler,
   type DataDirectory,
   type DeviceDescription,
+  type HandedEntry,
   type LocalNotice,
   type PlatformName,
   type SharedFile,
@@ -31,6 +37,8 @@ import {
   type SocketClosed,
   type SocketConnection,
   type SocketState,
+  type UploadReply,
+  type UploadRequest,
 } from '../app/core/platform';
 
 /** Fakes of every platform port, shared by the unit tests. */
@@ -451,6 +459,116 @@ export class FakeDeviceAuth extends DeviceAuth {
   }
 }
 
+/**
+ * Files handed over by other apps, by address. `files` holds each file's content under its
+ * entry's own address; `entries` the entry an address leads to (by default the address itself
+ * with the name after its last "/"). Calls are written down as "entry ADDRESS", "read DIR NAME"
+ * and "remove ADDRESS".
+ */
+export class FakeHandedFiles extends HandedFiles {
+  readonly calls: string[] = [];
+  files = new Map<string, Uint8Array>();
+  entries = new Map<string, HandedEntry>();
+  async entry(address: string): Promise<HandedEntry> {
+    this.calls.push(`entry ${address}`);
+    const entry = this.entries.get(address) ?? { name: address.split('/').pop() ?? '', address };
+    if (!this.files.has(entry.address)) {
+      throw new Error('NOT_FOUND_ERR');
+    }
+    return entry;
+  }
+  async read(directory: string, name: string): Promise<AsyncIterable<Uint8Array>> {
+    this.calls.push(`read ${directory} ${name}`);
+    // The file whose address is the directory, one separator and the name.
+    const path = [...this.files.keys()].find(
+      (p) => p.length === directory.length + 1 + name.length && p.startsWith(directory) && p.endsWith(name),
+    );
+    const content = path === undefined ? undefined : this.files.get(path);
+    if (content === undefined) {
+      throw new Error('NOT_FOUND_ERR');
+    }
+    // In two chunks, as a real file of some size comes.
+    return (async function* () {
+      yield content.slice(0, 3);
+      yield content.slice(3);
+    })();
+  }
+  async remove(address: string): Promise<void> {
+    this.calls.push(`remove ${address}`);
+    this.files.delete(address);
+  }
+}
+
+export class FakeFilePath extends FilePath {
+  /** Native paths by address; any other address has none. */
+  native = new Map<string, string>();
+  directory = 'file:///storage/emulated/0/Android/data/com.velmo.outgate/files';
+  async resolveNativePath(address: string): Promise<string> {
+    const path = this.native.get(address);
+    if (path === undefined) {
+      throw new Error('Unable to resolve filesystem path.');
+    }
+    return path;
+  }
+  async dataDirectory(): Promise<string> {
+    return this.directory;
+  }
+}
+
+/** Uploads are written down; each answers with `reply`, or fails when it is an Error. */
+export class FakeFileTransfer extends FileTransfer {
+  readonly uploads: UploadRequest[] = [];
+  reply: UploadReply | Error = { status: 200, body: '{"success":true,"code":0,"msg":"上传成功"}' };
+  async upload(request: UploadRequest): Promise<UploadReply> {
+    this.uploads.push(request);
+    if (this.reply instanceof Error) {
+      throw this.reply;
+    }
+    return this.reply;
+  }
+}
+
+export class FakeStoragePermission extends StoragePermission {
+  granted = true;
+  /** What the user answers to the request. */
+  answer = false;
+  readonly calls: string[] = [];
+  async isGranted(): Promise<boolean> {
+    this.calls.push('check');
+    return this.granted;
+  }
+  async request(): Promise<boolean> {
+    this.calls.push('request');
+    this.granted = this.answer;
+    return this.answer;
+  }
+}
+
+/** The native plugin: digests by address, copies into `copies`; a missing address fails with `reason`. */
+export class FakeNativeFilePlugin extends NativeFilePlugin {
+  readonly calls: string[] = [];
+  digests = new Map<string, string>();
+  copies = new Map<string, string>();
+  reason = 'FileNotFoundException';
+  /** When set, every copy fails with this reason. */
+  copyFails?: string;
+  async md5(address: string): Promise<string> {
+    this.calls.push(`md5 ${address}`);
+    const digest = this.digests.get(address);
+    if (digest === undefined) {
+      throw new Error(this.reason);
+    }
+    return digest;
+  }
+  async copyTo(address: string, path: string): Promise<void> {
+    this.calls.push(`copyTo ${address} ${path}`);
+    if (this.copyFails !== undefined) {
+      throw new Error(this.copyFails);
+    }
+    this.copies.set(path, address);
+  }
+}
+
 export interface FakePlatform {
   platform: FakeAppPlatform;
   backButton: FakeBackButton;
@@ -471,6 +589,11 @@ export interface FakePlatform {
   sockets: FakeWebSocketClient;
   appState: FakeAppState;
   deviceAuth: FakeDeviceAuth;
+  handedFiles: FakeHandedFiles;
+  filePath: FakeFilePath;
+  fileTransfer: FakeFileTransfer;
+  storagePermission: FakeStoragePermission;
+  filePlugin: FakeNativeFilePlugin;
   share: FakeShare;
 }
 
@@ -495,6 +618,11 @@ export function createFakePlatform(): FakePlatform {
     sockets: new FakeWebSocketClient(),
     appState: new FakeAppState(),
     deviceAuth: new FakeDeviceAuth(),
+    handedFiles: new FakeHandedFiles(),
+    filePath: new FakeFilePath(),
+    fileTransfer: new FakeFileTransfer(),
+    storagePermission: new FakeStoragePermission(),
+    filePlugin: new FakeNativeFilePlugin(),
     share: new FakeShare(),
   };
 }
@@ -523,6 +651,11 @@ export function provideFakePlatform(fake: FakePlatform): EnvironmentProviders {
     fakeFor(WebSocketClient, fake.sockets),
     fakeFor(AppState, fake.appState),
     fakeFor(DeviceAuth, fake.deviceAuth),
+    fakeFor(HandedFiles, fake.handedFiles),
+    fakeFor(FilePath, fake.filePath),
+    fakeFor(FileTransfer, fake.fileTransfer),
+    fakeFor(StoragePermission, fake.storagePermission),
+    fakeFor(NativeFilePlugin, fake.filePlugin),
     fakeFor(Share, fake.share),
   ]);
 }

@@ -21,6 +21,11 @@ import { CapacitorShare, Share, WebShare } from './share';
 import { CapacitorSplashScreen, SplashScreen, WebSplashScreen } from './splash-screen';
 import { CapacitorStatusBar, StatusBar, WebStatusBar } from './status-bar';
 import { CapacitorWebSocketClient, WebSocketClient, WebWebSocketClient } from './web-socket';
+import { BridgeFilePlugin, NativeFilePlugin } from './file-plugin';
+import { CapacitorFilePath, FilePath, WebFilePath } from './file-path';
+import { CapacitorFileTransfer, FileTransfer, WebFileTransfer } from './file-transfer';
+import { CapacitorHandedFiles, HandedFiles, WebHandedFiles } from './handed-files';
+import { CapacitorStoragePermission, StoragePermission, WebStoragePermission } from './storage-permission';
 
 export { AppControl } from './app-control';
 export { AppPlatform, type PlatformName } from './app-platform';
@@ -42,6 +47,11 @@ export { Share, type SharedFile } from './share';
 export { SplashScreen } from './splash-screen';
 export { StatusBar } from './status-bar';
 export { WebSocketClient, type SocketClosed, type SocketConnection, type SocketState } from './web-socket';
+export { NativeFilePlugin } from './file-plugin';
+export { FilePath } from './file-path';
+export { FileTransfer, type UploadReply, type UploadRequest } from './file-transfer';
+export { HandedFiles, type HandedEntry } from './handed-files';
+export { StoragePermission } from './storage-permission';
 
 /** A port: the abstract class that services inject. */
 export type Port<T> = abstract new (...args: never[]) => T;
@@ -80,6 +90,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     pick(WebSocketClient, CapacitorWebSocketClient, WebWebSocketClient),
     pick(AppState, CapacitorAppState, WebAppState),
     pick(DeviceAuth, CapacitorDeviceAuth, WebDeviceAuth),
+    pick(HandedFiles, CapacitorHandedFiles, WebHandedFiles),
+    pick(FilePath, CapacitorFilePath, WebFilePath),
+    pick(FileTransfer, CapacitorFileTransfer, WebFileTransfer),
+    pick(StoragePermission, CapacitorStoragePermission, WebStoragePermission),
+    pick(NativeFilePlugin, BridgeFilePlugin, BridgeFilePlugin),
     pick(Share, CapacitorShare, WebShare),
   ]);
 }

@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SendIntent } from 'send-intent';
 
 import { stopListening } from './listener';
+import { webHandedOver } from './web-handed-over';
 
 /** Addresses with which another app opens this one (a file or content address). */
 export abstract class OpenUrl {
@@ -10,13 +13,38 @@ export abstract class OpenUrl {
   abstract onOpenUrl(handler: (url: string) => void): () => void;
 }
 
+/**
+ * "Open with" arrives as the app's opened address on both phones. On Android a file shared
+ * with the app ("Share") comes as the activity's share intent, read when the app starts and
+ * each time it comes to the front; only a file or content address is a file, not a shared
+ * link or text.
+ */
 @Injectable()
 export class CapacitorOpenUrl extends OpenUrl {
   onOpenUrl(handler: (url: string) => void): () => void {
-    return stopListening(
-      App.addListener('appUrlOpen', (event) => handler(event.url)),
-      'open url',
-    );
+    const stops = [
+      stopListening(
+        App.addListener('appUrlOpen', (event) => handler(event.url)),
+        'open url',
+      ),
+    ];
+    if (Capacitor.getPlatform() === 'android') {
+      let listening = true;
+      const shared = (): void =>
+        void SendIntent.checkSendIntentReceived().then(
+          (item) => {
+            if (listening && typeof item.url === 'string' && /^(content|file):/.test(item.url)) {
+              handler(item.url);
+            }
+          },
+          // Rejected when the app was not started by a share.
+          () => undefined,
+        );
+      shared();
+      stops.push(stopListening(App.addListener('resume', shared), 'shared file'));
+      stops.push(() => (listening = false));
+    }
+    return () => stops.forEach((stop) => stop());
   }
 }
 
@@ -62,7 +90,9 @@ export class WebOpenUrl extends OpenUrl {
   }
 
   private addressOf(file: File): string {
-    // The file name travels in the fragment so that the intake can show it.
-    return `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`;
+    const address = URL.createObjectURL(file);
+    webHandedOver.set(address, file);
+    // The file name travels in the fragment so that the log and the store show it.
+    return `${address}#${encodeURIComponent(file.name)}`;
   }
 }

@@ -1,0 +1,147 @@
+import { Injectable } from '@angular/core';
+import { Filesystem } from '@capacitor/filesystem';
+
+import { blobChunks } from '../../shared/blob-chunks';
+import { webHandedOver } from './web-handed-over';
+
+/** A file entry as the file system names it. */
+export interface HandedEntry {
+  /** The entry's own name. */
+  name: string;
+  /** The entry's own address. */
+  address: string;
+}
+
+/** Files that other apps hand over: their entries, their content and the app's copies of them. */
+export abstract class HandedFiles {
+  declare private readonly port: 'handed-files';
+  /** The file entry at an address; rejects with the reason when no file is there. */
+  abstract entry(address: string): Promise<HandedEntry>;
+  /**
+   * The whole content of the file `name` in the directory at `directory`, chunk by chunk;
+   * rejects (at once or while reading) when the file is missing or unreadable. A missing file
+   * is never created.
+   */
+  abstract read(directory: string, name: string): Promise<AsyncIterable<Uint8Array>>;
+  /** Removes the file at an address; rejects when it cannot. */
+  abstract remove(address: string): Promise<void>;
+}
+
+/** Bytes per chunk across the bridge, where they travel as Base64 text. */
+const NATIVE_CHUNK_BYTES = 4 * 1024 * 1024;
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) {
+    bytes[i] = binary.charCodeAt(i);
+  }
+  return bytes;
+}
+
+/** The phones' file system reads file and content addresses alike. */
+@Injectable()
+export class CapacitorHandedFiles extends HandedFiles {
+  async entry(address: string): Promise<HandedEntry> {
+    const info = await Filesystem.stat({ path: address });
+    if (info.type !== 'file') {
+      throw new Error(`${address} is no file`);
+    }
+    const name = info.name || decodeURI(info.uri).split('/').pop() || '';
+    return { name, address: info.uri };
+  }
+
+  async read(directory: string, name: string): Promise<AsyncIterable<Uint8Array>> {
+    const path = `${directory}/${name}`;
+    // Reading a missing file must fail, not bring an empty one into being.
+    const info = await Filesystem.stat({ path });
+    if (info.type !== 'file') {
+      throw new Error(`${path} is no file`);
+    }
+    return this.chunks(path);
+  }
+
+  async remove(address: string): Promise<void> {
+    await Filesystem.deleteFile({ path: address });
+  }
+
+  /** The plugin calls back with each chunk and with an empty one at the end. */
+  private async *chunks(path: string): AsyncGenerator<Uint8Array> {
+    const queue: (Uint8Array | Error | null)[] = [];
+    let wake: (() => void) | undefined;
+    await Filesystem.readFileInChunks({ path, chunkSize: NATIVE_CHUNK_BYTES }, (chunk, err) => {
+      if (err) {
+        queue.push(new Error(String((err as { message?: unknown }).message ?? err)));
+      } else {
+        const data = chunk?.data;
+        queue.push(typeof data === 'string' && data !== '' ? base64Bytes(data) : null);
+      }
+      wake?.();
+    });
+    for (;;) {
+      while (queue.length === 0) {
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+      const item = queue.shift();
+      if (item === null || item === undefined) {
+        return;
+      }
+      if (item instanceof Error) {
+        throw item;
+      }
+      yield item;
+    }
+  }
+}
+
+/**
+ * In a browser a handed-over file is a `blob:` address of a dropped or opened file, with its
+ * name in the fragment (see WebOpenUrl). The entry's own address is the blob's followed by "#"
+ * and the name as it is, so the directory is the blob itself.
+ */
+@Injectable()
+export class WebHandedFiles extends HandedFiles {
+  async entry(address: string): Promise<HandedEntry> {
+    const hash = address.indexOf('#');
+    const blobAddress = hash < 0 ? address : address.slice(0, hash);
+    const file = await this.blob(blobAddress);
+    const name = file instanceof File && file.name !== '' ? file.name : this.decoded(address.slice(hash + 1));
+    return { name: name || 'file', address: `${blobAddress}#${name || 'file'}` };
+  }
+
+  async read(directory: string): Promise<AsyncIterable<Uint8Array>> {
+    return blobChunks(await this.blob(directory));
+  }
+
+  async remove(): Promise<void> {
+    // A browser file is read where it lies; the app makes no copies to remove.
+  }
+
+  /** The file handed to this page at the address, else what the address still fetches. */
+  private async blob(address: string): Promise<Blob> {
+    if (!address.startsWith('blob:')) {
+      throw new Error(`${address} is no file handed over to this page`);
+    }
+    const handed = webHandedOver.get(address);
+    if (handed) {
+      return handed;
+    }
+    try {
+      return await (await fetch(address)).blob();
+    } catch {
+      // A blob lives as long as the page that it was dropped on.
+      throw new Error(`${address} is gone`);
+    }
+  }
+
+  /** The escapes the address still holds, each run decoded where it is valid UTF-8. */
+  private decoded(fragment: string): string {
+    return fragment.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
+}

@@ -4,7 +4,16 @@
 // taken in the page. See bench/README.md for what each figure means.
 import type { Browser, Page } from 'playwright-core';
 
-import { TRACE_CATEGORIES, heapAfterGc, openApp, workAfterResponse, type ScreenOptions, type TraceWindow } from './screen-session';
+import {
+  TRACE_CATEGORIES,
+  heapAfterGc,
+  heapSnapshot,
+  openApp,
+  workAfterResponse,
+  type HeapSummary,
+  type ScreenOptions,
+  type TraceWindow,
+} from './screen-session';
 
 declare global {
   interface Window {
@@ -47,12 +56,17 @@ export interface ListRun {
 
 const ROWS = 'app-to-approve .rows .row';
 
+/** Waits until the network has been quiet for a moment, for 5 s at most. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+}
+
 async function rowCount(page: Page): Promise<number> {
   return page.locator(ROWS).count();
 }
 
 /** Scrolls the list to its end, as the load-more control needs, until `count` rows are shown. */
-async function loadUpTo(page: Page, count: number): Promise<void> {
+export async function loadUpTo(page: Page, count: number): Promise<void> {
   while ((await rowCount(page)) < count) {
     const before = await rowCount(page);
     await page.evaluate(async () => {
@@ -195,7 +209,7 @@ export async function detailRun(browser: Browser, o: ScreenOptions, index: numbe
     // At full speed: the first opening, with the screen's code fetched if it was not yet.
     const fast = await tapRowToRequests(page, index);
     await page.locator('app-approve-fd [data-testid="apply-info"]').waitFor();
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await backToList(page);
 
     await app.cpu(SLOW);
@@ -260,12 +274,20 @@ export interface MemoryRun {
   /** DOM nodes and listeners after collection, after the first opening and after the last. */
   first: { nodes: number; listeners: number };
   last: { nodes: number; listeners: number };
+  /** Heap snapshots after the first opening and after the last. */
+  firstSnapshot: HeapSummary;
+  lastSnapshot: HeapSummary;
   /** Detail or preview screens still in the page once closed (should be none). */
   screensLeft: number;
+  /** The preview route showed the placeholder of a screen not built yet. */
+  previewPlaceholder: boolean;
 }
 
-/** One opening and closing as a user does it: a row, its file list, a file, back, back. */
-async function openAndClose(page: Page, index: number): Promise<void> {
+/**
+ * One opening and closing as a user does it: a row, its file list, a file, back, back.
+ * Resolves whether the preview was the placeholder of a screen not built yet.
+ */
+export async function openAndClose(page: Page, index: number): Promise<boolean> {
   await page.locator(ROWS).nth(index).click();
   await page.locator('app-approve-fd [data-testid="apply-info"]').waitFor();
   await page.locator('app-approve-fd ion-segment-button[value="applyList"]').click();
@@ -273,7 +295,8 @@ async function openAndClose(page: Page, index: number): Promise<void> {
   await file.waitFor();
   await file.click();
   await page.locator('app-preview-file').waitFor();
-  await page.waitForLoadState('networkidle');
+  await settle(page);
+  const placeholder = (await page.locator('app-preview-file app-pending-screen').count()) > 0;
   // The preview's own back arrow when it has one; else the platform's back press.
   const arrow = page.locator('app-preview-file ion-header').getByRole('button', { name: '返回' });
   if ((await arrow.count()) > 0) {
@@ -283,9 +306,10 @@ async function openAndClose(page: Page, index: number): Promise<void> {
   }
   await page.locator('app-preview-file').waitFor({ state: 'detached' });
   await page.locator('app-approve-fd [data-testid="file-list"]').waitFor();
-  await page.waitForLoadState('networkidle');
+  await settle(page);
   await backToList(page);
-  await page.waitForLoadState('networkidle');
+  await settle(page);
+  return placeholder;
 }
 
 export async function memoryRun(browser: Browser, o: ScreenOptions, openings: number): Promise<MemoryRun> {
@@ -297,16 +321,28 @@ export async function memoryRun(browser: Browser, o: ScreenOptions, openings: nu
       const c = await cdp.send('Memory.getDOMCounters');
       return { nodes: c.nodes, listeners: c.jsEventListeners };
     };
-    await openAndClose(page, 0);
+    const previewPlaceholder = await openAndClose(page, 0);
     const firstHeap = await heapAfterGc(cdp);
     const first = await counters();
+    const firstSnapshot = await heapSnapshot(cdp);
     for (let i = 1; i < openings; i++) {
       await openAndClose(page, i % 10);
     }
     const lastHeap = await heapAfterGc(cdp);
     const last = await counters();
+    const lastSnapshot = await heapSnapshot(cdp);
     const screensLeft = await page.locator('app-approve-fd, app-preview-file').count();
-    return { firstHeap, lastHeap, openings, first, last, screensLeft };
+    return {
+      firstHeap,
+      lastHeap,
+      openings,
+      first,
+      last,
+      firstSnapshot,
+      lastSnapshot,
+      screensLeft,
+      previewPlaceholder,
+    };
   } finally {
     await app.close();
   }
@@ -378,7 +414,7 @@ export async function idleRun(browser: Browser, o: ScreenOptions, minutes: numbe
   try {
     await page.locator(ROWS).nth(19).waitFor();
     await page.waitForFunction(() => window.__bench.messages.length > 0, undefined, { timeout: 15_000 });
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await page.waitForTimeout(2000);
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);

@@ -149,7 +149,12 @@ function instruments(): void {
     (new Error().stack ?? '')
       .split('\n')
       .slice(3, 5)
-      .map((l) => l.trim().replace(/^at /, '').replace(/https?:\/\/[^/]+\//, ''))
+      .map((l) =>
+        l
+          .trim()
+          .replace(/^at /, '')
+          .replace(/https?:\/\/[^/]+\//, ''),
+      )
       .join(' < ');
   for (const [name, kind] of [
     ['setTimeout', 'timeout'],
@@ -188,7 +193,7 @@ function instruments(): void {
     });
   }
   const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+  WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
     if (bench.counting) {
       bench.sent.push(typeof data === 'string' ? data : '(binary)');
     }
@@ -254,6 +259,57 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** What a heap snapshot holds, in bytes of its objects' own sizes. */
+export interface HeapSummary {
+  /** Everything in the snapshot. */
+  total: number;
+  /** Compiled code: it grows as the engine compiles and optimises more of the app, and holds no data. */
+  code: number;
+  /** What the driver's debugging session keeps (replays of requests, their bodies). */
+  devtools: number;
+  /** total − code − devtools: the page's own objects. */
+  objects: number;
+  /** DOM nodes no longer in the document but still held. */
+  detachedNodes: number;
+}
+
+const DEVTOOLS_ONLY = /^(blink::NetworkResourcesData|blink::XHRReplayData|blink::InspectorNetworkAgent)/;
+
+/** A heap snapshot after two full collections, summed up by what its objects are. */
+export async function heapSnapshot(cdp: CDPSession): Promise<HeapSummary> {
+  await heapAfterGc(cdp);
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }): void => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [ti, ni, si] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const summary: HeapSummary = { total: 0, code: 0, devtools: 0, objects: 0, detachedNodes: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + si];
+    const type = types[snapshot.nodes[i + ti]];
+    const name = snapshot.strings[snapshot.nodes[i + ni]];
+    summary.total += size;
+    if (type === 'code') {
+      summary.code += size;
+    } else if (type === 'native' && DEVTOOLS_ONLY.test(name)) {
+      summary.devtools += size;
+    }
+    if (name.startsWith('Detached ')) {
+      summary.detachedNodes++;
+    }
+  }
+  summary.objects = summary.total - summary.code - summary.devtools;
+  return summary;
+}
+
 interface TraceEvent {
   name: string;
   cat: string;
@@ -266,13 +322,7 @@ interface TraceEvent {
 }
 
 /** The categories a trace of main-thread work needs. */
-export const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'toplevel',
-  '__metadata',
-];
+export const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'toplevel', '__metadata'];
 
 /** What a trace tells of one stretch of the page's life. */
 export interface TraceWindow {

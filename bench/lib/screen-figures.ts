@@ -409,7 +409,12 @@ export interface IdleRun {
  * then run on by `minutes`, firing every timer due in that time in order.
  */
 export async function idleRun(browser: Browser, o: ScreenOptions, minutes: number): Promise<IdleRun> {
-  const app = await openApp(browser, o, 'tabs/to-approve', (page) => page.clock.install());
+  const app = await openApp(browser, o, 'tabs/to-approve', async (page) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __benchSites: boolean }).__benchSites = true;
+    });
+    await page.clock.install();
+  });
   const { page } = app;
   try {
     await page.locator(ROWS).nth(19).waitFor();

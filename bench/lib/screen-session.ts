@@ -168,7 +168,8 @@ function instruments(): void {
         if (typeof callback !== 'function') {
           return impl.call(window, callback, ...rest);
         }
-        const where = site();
+        // Taking the stack costs; only the idle figure asks for it.
+        const where = (window as unknown as { __benchSites?: boolean }).__benchSites ? site() : '';
         const delay = typeof rest[0] === 'number' ? rest[0] : 0;
         return impl.call(
           window,

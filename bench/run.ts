@@ -1,7 +1,8 @@
 // `npm run bench`: builds Outgate and the blank reference app, measures both side by side in
 // one run, and prints one table (figure, Outgate, reference, ratio, budget, verdict), also
 // written as JSON to bench/results/latest.json. See bench/README.md.
-//   npm run bench -- [--pairs N] [--quick] [--no-build] [--only bytes,start,sandbox,md5] [--workspace DIR]
+//   npm run bench -- [--pairs N] [--quick] [--no-build] [--workspace DIR]
+//                    [--only bytes,start,list,detail,memory,push,sandbox,md5]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -12,8 +13,9 @@ import { assertBuilt, buildBoth, outgateBuild, referenceBuild, root, screenChunk
 import { initialBytes } from './lib/bundle';
 import { listLoad } from './lib/list-load';
 import { md5Rows } from './lib/md5-digest';
-import { bytes, markdown, ms, notBuilt, times, verdict, type Row } from './lib/report';
+import { bytes, markdown, ms, times, verdict, type Row } from './lib/report';
 import { login } from './lib/sandbox';
+import { screenRows } from './lib/screen-rows';
 import { startServers } from './lib/servers';
 import { fetchedUntilReady, lazyScreens, pairSeries, summarise, type AppStart, type PairSeries } from './lib/starts';
 import { median, spread } from './lib/stats';
@@ -33,7 +35,9 @@ const { values } = parseArgs({
 const QUICK = values.quick;
 const PAIRS = Number(values.pairs ?? (QUICK ? 3 : 15));
 const CPU_RATES = [1, 4];
-const ONLY = new Set((values.only ?? 'bytes,start,sandbox,md5').split(','));
+const ONLY = new Set((values.only ?? 'bytes,start,list,detail,memory,push,sandbox,md5').split(','));
+/** The groups of the screen figures (lib/screen-rows.ts). */
+const SCREEN_GROUPS = ['list', 'detail', 'memory', 'push'] as const;
 const CHROMIUM = values.chromium ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 /** Where Outgate is built from: this checkout unless another is named (to compare a change). */
 const OUTGATE = outgateBuild(resolve(values.workspace ?? root));
@@ -230,20 +234,6 @@ async function sandboxRows(): Promise<Row[]> {
   ];
 }
 
-/** Budgets of screens that are not built yet: listed so that they stay in sight. */
-function pendingRows(): Row[] {
-  return [
-    notBuilt('pending list 4x: first page painted after its reply', '≤ 50 ms'),
-    notBuilt('pending list 4x: appending a page at 180 rows', '≤ 16 ms main-thread work'),
-    notBuilt('pending list 4x: scrolling at maxListDataCount rows', 'no long task > 50 ms'),
-    notBuilt('detail: tap on a row to the detail and file requests', '≤ 100 ms wait + 30 ms'),
-    notBuilt('detail 4x: all three segments rendered after the last reply', '≤ 50 ms'),
-    notBuilt('memory: JS heap after 20 openings of detail and preview, after GC', '≤ 1.10× heap after the first'),
-    notBuilt('push message to its notification call', '≤ 50 ms'),
-    notBuilt('idle for 10 minutes', 'no work but the 30-second tick'),
-  ];
-}
-
 function environment(): Record<string, string> {
   let chromium = CHROMIUM;
   try {
@@ -282,6 +272,11 @@ async function main(): Promise<void> {
     rows.push(...result.rows);
     series = result.series;
   }
+  for (const group of SCREEN_GROUPS) {
+    if (ONLY.has(group)) {
+      rows.push(...(await screenRows(group, { chromium: CHROMIUM, web: OUTGATE.web, quick: QUICK })));
+    }
+  }
   if (ONLY.has('sandbox')) {
     console.log('Sandbox list pages under load…');
     rows.push(...(await sandboxRows()));
@@ -290,7 +285,6 @@ async function main(): Promise<void> {
     console.log('MD5 of a 100 MB file in Chromium…');
     rows.push(...(await md5Rows(CHROMIUM)));
   }
-  rows.push(...pendingRows());
 
   const minutes = (performance.now() - began) / 60_000;
   console.log('');

@@ -79,8 +79,14 @@ function loggedBody(request: FastifyRequest, key: string): string | undefined {
   return `（无法解码的文本，${Buffer.byteLength(body)} 字节）`;
 }
 
-/** What the log shows of a reply: its envelope, or the kind and size of anything else. */
-function loggedReply(sent: unknown, type: string): { text?: string; envelope?: unknown } {
+/**
+ * What the log shows of a reply: its envelope, or the kind and size of anything else. A reply
+ * the server made from a value is read from that value (`made`), not parsed back from its text.
+ */
+function loggedReply(sent: unknown, type: string, made: unknown): { text?: string; envelope?: unknown } {
+  if (made !== undefined && type.startsWith('application/json')) {
+    return { text: envelopeText(made), envelope: made };
+  }
   if (sent === undefined || sent === null) {
     return {};
   }
@@ -139,6 +145,7 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
   app.decorateRequest('input', null);
   app.decorateRequest('logBody', null);
   app.decorateRequest('sent', undefined);
+  app.decorateRequest('made', undefined);
 
   // An empty JSON body is no body: the app posts several requests without one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -249,6 +256,14 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
     }
   });
 
+  // The value a route answered, before it becomes text: the log reads its envelope from it.
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (isApiPath(request.url)) {
+      request.made = payload;
+    }
+    return payload;
+  });
+
   app.addHook('onSend', async (request, _reply, payload) => {
     if (isApiPath(request.url)) {
       request.sent = payload;
@@ -262,7 +277,7 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
       return;
     }
     const status = reply.statusCode;
-    const sent = loggedReply(request.sent, String(reply.getHeader('content-type') ?? ''));
+    const sent = loggedReply(request.sent, String(reply.getHeader('content-type') ?? ''), request.made);
     const outcome = outcomeOf(request, status, sent.envelope);
     const envelopeMsg = (sent.envelope as { msg?: unknown } | undefined)?.msg;
     ctx.log.add({

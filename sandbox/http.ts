@@ -22,6 +22,8 @@ declare module 'fastify' {
     logBody: string | null;
     /** The reply payload as sent, for the request log. */
     sent: unknown;
+    /** The value the reply was serialised from, when it was one. */
+    made: unknown;
   }
   interface FastifyContextConfig {
     /** Answered without a token (login, connection test, push channel, upload with its own token). */

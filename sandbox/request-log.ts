@@ -102,12 +102,13 @@ export function createRequestLog(now: () => number, size = 1000): RequestLog {
         time: serverTime(now()),
         url: maskToken(entry.url),
       });
-      if (entries.length > size) {
+      // Trimmed in batches: copying the whole log on every request costs more than the request.
+      if (entries.length >= 2 * size) {
         entries = entries.slice(entries.length - size);
       }
     },
     list(limit = 200) {
-      return entries.slice(-limit).reverse();
+      return entries.slice(Math.max(0, entries.length - Math.min(limit, size))).reverse();
     },
     clear() {
       entries = [];

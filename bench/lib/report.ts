@@ -1,7 +1,7 @@
 // The one table of `npm run bench`: each figure for Outgate and the reference, their ratio,
 // the budget and whether it is met.
 
-export type Verdict = 'pass' | 'MISS' | 'not built yet' | 'error';
+export type Verdict = 'pass' | 'MISS' | 'error';
 
 export interface Row {
   figure: string;
@@ -18,11 +18,6 @@ export const bytes = (n: number): string => `${Math.round(n).toLocaleString('en-
 export const ms = (n: number): string => (n < 10 ? `${n.toFixed(1)} ms` : `${Math.round(n)} ms`);
 export const times = (n: number): string => `${n.toFixed(2)}×`;
 export const verdict = (ok: boolean): Verdict => (ok ? 'pass' : 'MISS');
-
-/** A budget whose screen does not exist yet: shown, with no verdict. */
-export function notBuilt(figure: string, budget: string): Row {
-  return { figure, outgate: 'not built yet', reference: '—', ratio: '—', budget, verdict: 'not built yet' };
-}
 
 export function markdown(rows: readonly Row[]): string {
   const head = ['figure', 'Outgate', 'reference', 'ratio', 'budget', 'verdict'];

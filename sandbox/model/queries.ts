@@ -72,11 +72,45 @@ function decisionFields(store: Store, step: ApprovalStep): Record<string, unknow
   };
 }
 
-/** The user's approval steps (pending list, records list), newest application first. */
-export function approvalRows(store: Store, user: User, f: ListFilter, p: Page): Paged {
-  const rows: Array<{ app: Application; step: ApprovalStep }> = [];
-  for (const step of store.state.steps) {
-    if (step.approverId !== user.id || step.auto || step.closedBy !== undefined) {
+interface Match {
+  app: Application;
+  step: ApprovalStep;
+}
+
+/** The matches of each list question, for as long as the data stays as it was. */
+interface MatchCache {
+  version: number;
+  lists: Map<string, Match[]>;
+  /** The rows of each page asked for, by question and page. */
+  pages: Map<string, Record<string, unknown>[]>;
+}
+
+const matchCaches = new WeakMap<Store, MatchCache>();
+/** Questions kept at once; a client trying many filters cannot grow the cache without end. */
+const MAX_CACHED_LISTS = 256;
+
+function currentCache(store: Store): MatchCache {
+  let cache = matchCaches.get(store);
+  if (cache === undefined || cache.version !== store.version) {
+    cache = { version: store.version, lists: new Map(), pages: new Map() };
+    matchCaches.set(store, cache);
+  }
+  return cache;
+}
+
+const questionKey = (user: User, f: ListFilter): string =>
+  `${user.id}|${f.status ?? ''}|${f.companyId ?? ''}|${f.startDay ?? ''}|${f.endDay ?? ''}`;
+
+/** The user's approval steps that the filter lets through, newest application first. */
+function approvalMatches(store: Store, key: string, user: User, f: ListFilter): Match[] {
+  const cache = currentCache(store);
+  const known = cache.lists.get(key);
+  if (known !== undefined) {
+    return known;
+  }
+  const matches: Match[] = [];
+  for (const step of store.approvalsOf(user.id)) {
+    if (step.auto || step.closedBy !== undefined) {
       continue;
     }
     if (f.status !== undefined && step.status !== f.status) {
@@ -91,10 +125,31 @@ export function approvalRows(store: Store, user: User, f: ListFilter, p: Page): 
     ) {
       continue;
     }
-    rows.push({ app, step });
+    matches.push({ app, step });
   }
-  rows.sort((a, b) => newestFirst(a.app, b.app) || b.step.id - a.step.id);
-  const list = pageOf(rows, p.page, p.limit).map(({ app, step }) => ({
+  if (cache.lists.size >= MAX_CACHED_LISTS) {
+    cache.lists.clear();
+  }
+  cache.lists.set(key, matches);
+  return matches;
+}
+
+/**
+ * The user's approval steps (pending list, records list), newest application first. The
+ * store keeps each approver's steps in that order, and the matches of a question and the
+ * rows of each page are kept until the data changes (every operation ends in
+ * `store.changed()`), so a page asked for again is a look-up.
+ */
+export function approvalRows(store: Store, user: User, f: ListFilter, p: Page): Paged {
+  const key = questionKey(user, f);
+  const matches = approvalMatches(store, key, user, f);
+  const pages = currentCache(store).pages;
+  const pageKey = `${key}|${p.page}|${p.limit}`;
+  const known = pages.get(pageKey);
+  if (known !== undefined) {
+    return { list: known, total: matches.length };
+  }
+  const list = pageOf(matches, p.page, p.limit).map(({ app, step }) => ({
     id: step.id,
     ...commonFields(store, app),
     applyTime: serverTime(app.createdAt),
@@ -104,7 +159,11 @@ export function approvalRows(store: Store, user: User, f: ListFilter, p: Page): 
     ...levelFields(store.level(app, step.grade)),
     ...decisionFields(store, step),
   }));
-  return { list, total: rows.length };
+  if (pages.size >= MAX_CACHED_LISTS) {
+    pages.clear();
+  }
+  pages.set(pageKey, list);
+  return { list, total: matches.length };
 }
 
 /** The user's own applications (applications list), newest first. */

@@ -65,10 +65,20 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
     return user.isKVPhone === 1 && policy ? ok({ isKV: 1, templateBean: policy }) : ok({ isKV: 0, templateBean: {} });
   });
 
-  app.get('/fdApprove/getApproveList', { config: { wire: listWire(3) } }, async (request) => {
+  // A page's rows stay the same object until the data changes, and so does its reply: the
+  // text is made once, not at every request for the same page.
+  const pageTexts = new WeakMap<object, Buffer>();
+  app.get('/fdApprove/getApproveList', { config: { wire: listWire(3) } }, async (request, reply) => {
     const i = input<ListInput>(request);
     const { list, total } = approvalRows(store, kvUser(request), listFilter(i), i);
-    return ok({ list, total, page: i.page, limit: i.limit });
+    const envelope = ok({ list, total, page: i.page, limit: i.limit });
+    let text = pageTexts.get(list);
+    if (text === undefined) {
+      text = Buffer.from(JSON.stringify(envelope), 'utf8');
+      pageTexts.set(list, text);
+    }
+    request.made = envelope;
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.get('/fdRecord/getList', { config: { wire: listWire(9) } }, async (request) => {

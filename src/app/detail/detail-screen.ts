@@ -62,6 +62,12 @@ export abstract class DetailScreen {
   private arrival = 0;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private dictArrived = false;
+  /**
+   * The navigation that made this screen, and when: its parameters were there from then on,
+   * though they are delivered once the screen has been drawn for the first time.
+   */
+  private readonly madeFor = this.router.currentNavigation()?.id;
+  private readonly madeAt = Date.now();
 
   constructor() {
     void this.dicts.getDictData('fdClassification').then((items) => {
@@ -81,14 +87,17 @@ export abstract class DetailScreen {
         const tree = this.router.parseUrl(e.urlAfterRedirects);
         const path = tree.root.children['primary']?.segments.map((s) => s.path).join('/');
         if (path === this.route) {
-          this.receive(tree.queryParamMap);
+          this.receive(tree.queryParamMap, e.id === this.madeFor ? Date.now() - this.madeAt : 0);
         }
       });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.loadTimer));
   }
 
-  /** Takes the parameters of one arrival, then loads 100 ms later. */
-  receive(params: ParamMap): void {
+  /**
+   * Takes the parameters of one arrival, then loads 100 ms after they arrived: `since` ms ago
+   * when the screen was made for them (its first drawing is no part of the wait).
+   */
+  receive(params: ParamMap, since = 0): void {
     this.record.set(parseRow(params.get('record') ?? undefined));
     this.fdRecordId.set(params.get('fdRecordId') ?? '');
     if (params.has('firstEnter')) {
@@ -97,7 +106,7 @@ export abstract class DetailScreen {
     this.arrived(params);
     const arrival = ++this.arrival;
     clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => this.load(arrival), LOAD_DELAY_MS);
+    this.loadTimer = setTimeout(() => this.load(arrival), Math.max(0, LOAD_DELAY_MS - since));
   }
 
   /** Sends the detail request, then the file-list request, neither waiting for the other. */

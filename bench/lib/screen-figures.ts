@@ -1,0 +1,460 @@
+// The screen figures of `npm run bench`: the pending list, the detail screen, memory over
+// openings of the detail and preview screens, a push to its notification, and ten idle
+// minutes. Each works on a logged-in page of the built app (screen-session.ts); every time is
+// taken in the page. See bench/README.md for what each figure means.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  TRACE_CATEGORIES,
+  heapAfterGc,
+  heapSnapshot,
+  openApp,
+  workAfterResponse,
+  type HeapSummary,
+  type ScreenOptions,
+  type TraceWindow,
+} from './screen-session';
+
+declare global {
+  interface Window {
+    __bench: {
+      longTasks: { start: number; duration: number }[];
+      messages: { at: number; data: string }[];
+      notices: { at: number; title: string }[];
+      afterPaint(): Promise<number>;
+      when(check: () => boolean): Promise<number>;
+      everyFrame(check: () => boolean): Promise<number>;
+      counting: boolean;
+      fired: { kind: string; delay: number; site: string }[];
+      sent: string[];
+    };
+  }
+}
+
+/** The CPU slow-down of the screen figures that are taken on a slow phone. */
+export const SLOW = 4;
+
+// ---------------------------------------------------------------------------------------------
+// The pending list
+
+export interface ListRun {
+  /** ms from page 1's reply to its 20 rows drawn. */
+  firstAfterReply: number;
+  /** ms from the tap on the tab to page 1's rows drawn. */
+  tapToFirst: number;
+  /** Main-thread work from page 1's reply to its rows drawn, from a trace. */
+  firstWork: TraceWindow;
+  /** ms from page 10's reply to its rows drawn (180 rows shown before). */
+  appendAfterReply: number;
+  /** Main-thread work from page 10's reply to its rows drawn, from a trace. */
+  append: TraceWindow;
+  /** Long tasks while the 200 rows are scrolled to the top and back down by touch. */
+  scrollLongTasks: { start: number; duration: number }[];
+  /** ms the two scroll gestures took. */
+  scrollMs: number;
+}
+
+const ROWS = 'app-to-approve .rows .row';
+
+/** Waits until the network has been quiet for a moment, for 5 s at most. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+}
+
+async function rowCount(page: Page): Promise<number> {
+  return page.locator(ROWS).count();
+}
+
+/** Scrolls the list to its end, as the load-more control needs, until `count` rows are shown. */
+export async function loadUpTo(page: Page, count: number): Promise<void> {
+  while ((await rowCount(page)) < count) {
+    const before = await rowCount(page);
+    await page.evaluate(async () => {
+      const content = document.querySelector('app-to-approve ion-content') as HTMLElement & {
+        scrollToBottom(ms: number): Promise<void>;
+      };
+      await content.scrollToBottom(0);
+    });
+    await page.locator(ROWS).nth(before).waitFor({ state: 'attached', timeout: 15_000 });
+  }
+}
+
+export async function listRun(browser: Browser, o: ScreenOptions): Promise<ListRun> {
+  const app = await openApp(browser, o, 'tabs/profile');
+  const { page, cdp } = app;
+  try {
+    await page.locator('app-profile').waitFor();
+    await app.cpu(SLOW);
+
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const first = await page.evaluate(async () => {
+      const painted = window.__bench.when(() => document.querySelectorAll('app-to-approve .rows .row').length >= 20);
+      const tab = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes('待我审批'));
+      const tap = performance.now();
+      (tab as HTMLElement).click();
+      const at = await painted;
+      performance.mark('bench:page1');
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('getApproveList?page=1&') && e.startTime > tap) as PerformanceResourceTiming;
+      return { tapToFirst: at - tap, firstAfterReply: at - reply.responseEnd };
+    });
+    const firstWork = workAfterResponse(await browser.stopTracing(), 'getApproveList?page=1&', 'bench:page1');
+
+    await loadUpTo(page, 180);
+    // Page 10, traced: the list has 180 rows and gets 20 more.
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const appendAfterReply = await page.evaluate(async () => {
+      const painted = window.__bench.when(() => document.querySelectorAll('app-to-approve .rows .row').length >= 200);
+      const content = document.querySelector('app-to-approve ion-content') as HTMLElement & {
+        scrollToBottom(ms: number): Promise<void>;
+      };
+      await content.scrollToBottom(0);
+      const at = await painted;
+      performance.mark('bench:page10');
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('getApproveList?page=10&')) as PerformanceResourceTiming;
+      return at - reply.responseEnd;
+    });
+    const trace = await browser.stopTracing();
+    const append = workAfterResponse(trace, 'getApproveList?page=10&', 'bench:page10');
+
+    // 200 rows (the limit): a touch scroll to the top and back to the end.
+    await page.locator('app-to-approve .notice.limit').waitFor();
+    const from = await page.evaluate(() => performance.now());
+    for (const yDistance of [16_000, -16_000]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 450,
+        yDistance,
+        speed: 8000,
+        gestureSourceType: 'touch',
+      });
+    }
+    const { to, tasks } = await page.evaluate(() => ({ to: performance.now(), tasks: window.__bench.longTasks }));
+    return {
+      ...first,
+      firstWork,
+      appendAfterReply,
+      append,
+      scrollLongTasks: tasks.filter((t) => t.start >= from && t.start <= to),
+      scrollMs: to - from,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The detail screen
+
+export interface DetailRun {
+  /** ms from the tap on a row to the later of the detail and file-list requests, at full speed. */
+  tapToRequests: number;
+  /** The same with the CPU slowed. */
+  tapToRequestsSlow: number;
+  /** ms from the last of the three replies to the "申请信息" segment drawn with the detail, slowed. */
+  infoAfterLastReply: number;
+  /** ms from the tap on "文件列表" and on "审批记录" to their rows drawn, slowed. */
+  filesAfterTap: number;
+  historyAfterTap: number;
+}
+
+const DETAIL_REQUESTS = ['getApproveDetail', 'getApplyDocumentDetail'];
+
+/** Taps row `index` of the pending list in the page; resolves with ms from the tap to both requests sent. */
+async function tapRowToRequests(page: Page, index: number): Promise<{ tap: number; toRequests: number }> {
+  return page.evaluate(
+    async ([i, names]) => {
+      const row = document.querySelectorAll('app-to-approve .rows .row')[i] as HTMLElement;
+      const tap = performance.now();
+      row.click();
+      const starts = await new Promise<number[]>((done) => {
+        const look = (): boolean => {
+          const found = names.map((n) =>
+            performance.getEntriesByType('resource').find((e) => e.name.includes(n) && e.startTime > tap),
+          );
+          if (found.every((e) => e !== undefined)) {
+            done(found.map((e) => (e as PerformanceEntry).startTime));
+            return true;
+          }
+          return false;
+        };
+        if (!look()) {
+          new PerformanceObserver((_list, observer) => {
+            if (look()) {
+              observer.disconnect();
+            }
+          }).observe({ type: 'resource' });
+        }
+      });
+      return { tap, toRequests: Math.max(...starts) - tap };
+    },
+    [index, DETAIL_REQUESTS] as const,
+  );
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.locator('app-approve-fd ion-header').getByRole('button', { name: '返回' }).click();
+  await page.locator('app-approve-fd').waitFor({ state: 'detached' });
+  await page.locator(ROWS).nth(19).waitFor();
+}
+
+export async function detailRun(browser: Browser, o: ScreenOptions, index: number): Promise<DetailRun> {
+  const app = await openApp(browser, o, 'tabs/to-approve');
+  const { page } = app;
+  try {
+    await page.locator(ROWS).nth(19).waitFor();
+    // At full speed: the first opening, with the screen's code fetched if it was not yet.
+    const fast = await tapRowToRequests(page, index);
+    await page.locator('app-approve-fd [data-testid="apply-info"]').waitFor();
+    await settle(page);
+    await backToList(page);
+
+    await app.cpu(SLOW);
+    const slow = await tapRowToRequests(page, index + 1);
+    const infoAfterLastReply = await page.evaluate(async (tap) => {
+      const names = ['getDictItems', 'getApproveDetail', 'getApplyDocumentDetail'];
+      let last = 0;
+      const at = await window.__bench.everyFrame(() => {
+        const replies = names.map((n) =>
+          performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes(n) && e.startTime > tap && (e as PerformanceResourceTiming).responseEnd > 0),
+        );
+        if (!replies.every((e) => e !== undefined)) {
+          return false;
+        }
+        last = Math.max(...replies.map((e) => (e as PerformanceResourceTiming).responseEnd));
+        // The detail's own rows are filled: the reason and the policy name.
+        const values = [...document.querySelectorAll('app-approve-fd [data-testid="apply-info"] .fd-row')]
+          .filter((r) => ['申请原因：', '策略名称：'].includes(r.querySelector('.fd-label')?.textContent ?? ''))
+          .map((r) => r.querySelector('.fd-value')?.textContent?.trim() ?? '');
+        return values.length === 2 && values.every((v) => v !== '');
+      });
+      return at - last;
+    }, slow.tap);
+
+    const segment = (value: string, rows: string) =>
+      page.evaluate(
+        async ([v, selector]) => {
+          const painted = window.__bench.when(
+            () => document.querySelectorAll(`app-approve-fd ${selector} ion-item.hydrated`).length > 0,
+          );
+          const button = document.querySelector(`app-approve-fd ion-segment-button[value="${v}"]`) as HTMLElement;
+          const tap = performance.now();
+          button.click();
+          return (await painted) - tap;
+        },
+        [value, rows] as const,
+      );
+    const filesAfterTap = await segment('applyList', '[data-testid="file-list"]');
+    const historyAfterTap = await segment('approveList', '[data-testid="history"]');
+    return {
+      tapToRequests: fast.toRequests,
+      tapToRequestsSlow: slow.toRequests,
+      infoAfterLastReply,
+      filesAfterTap,
+      historyAfterTap,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory over openings of the detail and preview screens
+
+export interface MemoryRun {
+  /** JS heap in use after garbage collection: after the first opening, after the last. */
+  firstHeap: number;
+  lastHeap: number;
+  openings: number;
+  /** DOM nodes and listeners after collection, after the first opening and after the last. */
+  first: { nodes: number; listeners: number };
+  last: { nodes: number; listeners: number };
+  /** Heap snapshots after the first opening and after the last. */
+  firstSnapshot: HeapSummary;
+  lastSnapshot: HeapSummary;
+  /** Detail or preview screens still in the page once closed (should be none). */
+  screensLeft: number;
+  /** The preview route showed the placeholder of a screen not built yet. */
+  previewPlaceholder: boolean;
+}
+
+/**
+ * One opening and closing as a user does it: a row, its file list, a file, back, back.
+ * Resolves whether the preview was the placeholder of a screen not built yet.
+ */
+export async function openAndClose(page: Page, index: number): Promise<boolean> {
+  await page.locator(ROWS).nth(index).click();
+  await page.locator('app-approve-fd [data-testid="apply-info"]').waitFor();
+  await page.locator('app-approve-fd ion-segment-button[value="applyList"]').click();
+  const file = page.locator('app-approve-fd [data-testid="file-list"] ion-item').first();
+  await file.waitFor();
+  await file.click();
+  await page.locator('app-preview-file').waitFor();
+  await settle(page);
+  const placeholder = (await page.locator('app-preview-file app-pending-screen').count()) > 0;
+  // The preview's own back arrow when it has one; else the platform's back press.
+  const arrow = page.locator('app-preview-file ion-header').getByRole('button', { name: '返回' });
+  if ((await arrow.count()) > 0) {
+    await arrow.first().click();
+  } else {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+  await page.locator('app-preview-file').waitFor({ state: 'detached' });
+  await page.locator('app-approve-fd [data-testid="file-list"]').waitFor();
+  await settle(page);
+  await backToList(page);
+  await settle(page);
+  return placeholder;
+}
+
+export async function memoryRun(browser: Browser, o: ScreenOptions, openings: number): Promise<MemoryRun> {
+  const app = await openApp(browser, o, 'tabs/to-approve');
+  const { page, cdp } = app;
+  try {
+    await page.locator(ROWS).nth(19).waitFor();
+    const counters = async () => {
+      const c = await cdp.send('Memory.getDOMCounters');
+      return { nodes: c.nodes, listeners: c.jsEventListeners };
+    };
+    const previewPlaceholder = await openAndClose(page, 0);
+    const firstHeap = await heapAfterGc(cdp);
+    const first = await counters();
+    const firstSnapshot = await heapSnapshot(cdp);
+    for (let i = 1; i < openings; i++) {
+      await openAndClose(page, i % 10);
+    }
+    const lastHeap = await heapAfterGc(cdp);
+    const last = await counters();
+    const lastSnapshot = await heapSnapshot(cdp);
+    const screensLeft = await page.locator('app-approve-fd, app-preview-file').count();
+    return {
+      firstHeap,
+      lastHeap,
+      openings,
+      first,
+      last,
+      firstSnapshot,
+      lastSnapshot,
+      screensLeft,
+      previewPlaceholder,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// A push to its notification
+
+export interface PushRun {
+  cpu: number;
+  /** ms from each pushed message's arrival in the page to the app's notification call. */
+  latencies: number[];
+}
+
+/** Files applications in the sandbox one after the other; each raises the approver's count and is pushed. */
+export async function pushRun(browser: Browser, o: ScreenOptions, cpu: number, pushes: number): Promise<PushRun> {
+  const app = await openApp(browser, o, 'tabs/to-approve');
+  const { page } = app;
+  try {
+    // The count pushed on connecting makes the first notification.
+    await page.waitForFunction(() => window.__bench.notices.length >= 1, undefined, { timeout: 15_000 });
+    await app.cpu(cpu);
+    const latencies: number[] = [];
+    for (let i = 0; i < pushes; i++) {
+      const seen = await page.evaluate(() => window.__bench.notices.length);
+      const reply = await fetch(`${o.base}/__sandbox/applications`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ applicant: 'yangfan' }),
+      });
+      if (!reply.ok) {
+        throw new Error(`filing an application: HTTP ${reply.status}`);
+      }
+      await page.waitForFunction((n) => window.__bench.notices.length > n, seen, { timeout: 15_000 });
+      latencies.push(
+        await page.evaluate(() => {
+          const notice = window.__bench.notices[window.__bench.notices.length - 1];
+          const count = /(\d+)/.exec(notice.title)?.[1];
+          const message = window.__bench.messages.findLast((m) => m.data.includes(`"waitApproveNum":${count}`));
+          return notice.at - (message?.at ?? Number.NaN);
+        }),
+      );
+    }
+    return { cpu, latencies };
+  } finally {
+    await app.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ten idle minutes
+
+export interface IdleRun {
+  minutes: number;
+  /** Every timer, frame and idle callback that ran, grouped by kind, delay and where it was set. */
+  fired: { kind: string; delay: number; site: string; count: number }[];
+  /** The WebSocket messages sent, and the requests made, in those minutes. */
+  sent: string[];
+  requests: string[];
+}
+
+/**
+ * The pending list left alone on a fake clock: the clock is stopped once the app has settled,
+ * then run on by `minutes`, firing every timer due in that time in order.
+ */
+export async function idleRun(browser: Browser, o: ScreenOptions, minutes: number): Promise<IdleRun> {
+  const app = await openApp(browser, o, 'tabs/to-approve', async (page) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __benchSites: boolean }).__benchSites = true;
+    });
+    await page.clock.install();
+  });
+  const { page } = app;
+  try {
+    await page.locator(ROWS).nth(19).waitFor();
+    await page.waitForFunction(() => window.__bench.messages.length > 0, undefined, { timeout: 15_000 });
+    await settle(page);
+    await page.waitForTimeout(2000);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    const from = await page.evaluate(() => {
+      window.__bench.fired = [];
+      window.__bench.sent = [];
+      window.__bench.counting = true;
+      return performance.getEntriesByType('resource').length;
+    });
+    await page.clock.runFor(minutes * 60_000);
+    const seen = await page.evaluate((n) => {
+      window.__bench.counting = false;
+      return {
+        fired: window.__bench.fired,
+        sent: window.__bench.sent,
+        requests: performance
+          .getEntriesByType('resource')
+          .slice(n)
+          .map((e) => e.name),
+      };
+    }, from);
+    const groups = new Map<string, { kind: string; delay: number; site: string; count: number }>();
+    for (const f of seen.fired) {
+      const key = `${f.kind}|${f.delay}|${f.site}`;
+      const g = groups.get(key) ?? { ...f, count: 0 };
+      g.count++;
+      groups.set(key, g);
+    }
+    return {
+      minutes,
+      fired: [...groups.values()].sort((a, b) => b.count - a.count),
+      sent: seen.sent,
+      requests: seen.requests,
+    };
+  } finally {
+    await app.close();
+  }
+}

@@ -53,6 +53,12 @@ export class RecordingNav {
   back = (): void => {
     this.calls.push('back');
   };
+  /** How many screens the stack holds; two unless a test says otherwise. */
+  depth = 2;
+  isOnlyScreen = (): boolean => this.depth <= 1;
+  restart = (url: string): void => {
+    this.calls.push(`restart ${url}`);
+  };
 }
 
 export interface DetailScreenHarness<T> {

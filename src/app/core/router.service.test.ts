@@ -89,6 +89,21 @@ describe('RouterService', () => {
     expect(hide).toHaveBeenCalledTimes(2);
   });
 
+  it('tells when the screen on show is the only one, and restarts the stack at an address', async () => {
+    expect(nav.isOnlyScreen()).toBe(true);
+    nav.goto('preview-file', { from: 'out' });
+    await settle();
+    expect(nav.isOnlyScreen()).toBe(true);
+    nav.goto('tabs/apply');
+    await settle();
+    expect(nav.isOnlyScreen()).toBe(false);
+
+    nav.restart('tabs/to-approve');
+    await settle();
+    expect(stack()).toBe('[{"url":"tabs/to-approve"}]');
+    expect(router.url).toBe('/tabs/to-approve');
+  });
+
   it.each([
     ['a session is stored', '{"token":"t"}', '/tabs/to-approve', '[{"url":"tabs/to-approve"}]'],
     ['no session is stored', undefined, '/login', undefined],

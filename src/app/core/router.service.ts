@@ -76,6 +76,18 @@ export class RouterService {
     void this.alert.hide();
   }
 
+  /** Whether the screen on show is the only one on the stack, so that `back` leads nowhere. */
+  isOnlyScreen(): boolean {
+    const stored = parseStack(this.storage.getStore('router'));
+    return stored === undefined || stored.length <= 1;
+  }
+
+  /** Starts the stack afresh at `url`, as a login does. */
+  restart(url: string): void {
+    this.storage.removeStore('router');
+    this.goto(url);
+  }
+
   private navigate(url: string, params?: NavParams): void {
     const tree = this.router.createUrlTree([url], { queryParams: params });
     void this.router.navigateByUrl(tree);

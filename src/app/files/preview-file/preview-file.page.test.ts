@@ -164,12 +164,18 @@ describe('the preview screen', () => {
   });
 
   it.each([
-    ['android', 'out', 'exit', []],
-    ['android', '', '', ['back']],
-    ['ios', 'out', '', ['back']],
-    ['web', 'out', '', ['back']],
-  ])('back on %s with from "%s"', async (name, from, closed, stack) => {
+    ['android', 'out', 2, 'exit', []],
+    ['android', 'out', 1, 'exit', []],
+    ['android', '', 2, '', ['back']],
+    ['ios', 'out', 2, '', ['back']],
+    ['web', 'out', 2, '', ['back']],
+    // Opened by an intake right after a login: nothing to go back to, so the first tab.
+    ['ios', 'out', 1, '', ['restart tabs/to-approve']],
+    ['web', 'out', 1, '', ['restart tabs/to-approve']],
+    ['web', '', 1, '', ['back']],
+  ])('back on %s with from "%s" and %i screens on the stack', async (name, from, depth, closed, stack) => {
     platform.platform.platform = name as 'android' | 'ios' | 'web';
+    nav.depth = depth;
     await open({ sysConfig: PREVIEW_CONFIG }, from ? { from } : {});
     el.querySelector<HTMLElement>('[data-testid="back"]')?.click();
     expect(platform.appControl.calls).toEqual(closed ? [closed] : []);

@@ -137,6 +137,12 @@ export class PreviewFilePage {
       void this.app.exit();
       return;
     }
+    if (this.from() === 'out' && this.nav.isOnlyScreen()) {
+      // Opened right after a login, the preview is the only screen: a back that did nothing
+      // would leave the user stuck here, so it leads to the first tab.
+      this.nav.restart('tabs/to-approve');
+      return;
+    }
     this.nav.back();
   }
 

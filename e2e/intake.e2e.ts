@@ -123,5 +123,10 @@ test.describe('a file handed over by another app (dropped on the window)', () =>
 
     await expectPreviewOf(page, sandbox, md5(content), 'early.txt');
     expect(await requestsTo(sandbox, '/KVR/preview/uploadFile')).toEqual(['ok']);
+
+    // The preview is the only screen after a login; its back arrow still leads somewhere.
+    await page.locator('app-preview-file').getByTestId('back').click();
+    await page.waitForURL(/\/tabs\/to-approve/);
+    await expect(page.locator('ion-tab-button', { hasText: '待我审批' })).toBeVisible();
   });
 });

@@ -109,6 +109,23 @@ test.describe('a file handed over by another app (dropped on the window)', () =>
     expect(page.url()).toBe(`${sandbox.url}/tabs/to-approve`);
   });
 
+  test('a file dropped before the login that fails to upload leaves the login screen for the first tab', async ({
+    page,
+    sandbox,
+  }) => {
+    await setServerOnScreen(page, sandbox);
+    await sandbox.control('POST', 'faults', { path: '/preview/uploadFile', count: 1, kind: 'status', status: 500 });
+    await dropFile(page, 'late.txt', `fails after login ${randomUUID()}`);
+
+    await page.getByPlaceholder('请输入用户名').fill(APPROVER.account);
+    await page.getByPlaceholder('请输入密码').fill(APPROVER.password);
+    await page.getByRole('button', { name: '立即登录' }).click();
+
+    await expect(page.getByText('文件上传失败！')).toBeVisible();
+    await page.waitForURL(/\/tabs\/to-approve/);
+    await expect(page.locator('ion-tab-button', { hasText: '待我审批' })).toBeVisible();
+  });
+
   test('a file dropped before the login is taken up after the login', async ({ page, sandbox }) => {
     await setServerOnScreen(page, sandbox);
     const content = `before login ${randomUUID()}`;

@@ -89,6 +89,16 @@ describe('RouterService', () => {
     expect(hide).toHaveBeenCalledTimes(2);
   });
 
+  it('tells when the app shows no screen yet or the login screen', async () => {
+    await router.navigateByUrl('/');
+    expect(nav.isAtStart()).toBe(true);
+    nav.goto('tabs/apply');
+    await settle();
+    expect(nav.isAtStart()).toBe(false);
+    await router.navigateByUrl('/login?firstEnter=true');
+    expect(nav.isAtStart()).toBe(true);
+  });
+
   it('tells when the screen on show is the only one, and restarts the stack at an address', async () => {
     expect(nav.isOnlyScreen()).toBe(true);
     nav.goto('preview-file', { from: 'out' });

@@ -82,6 +82,12 @@ export class RouterService {
     return stored === undefined || stored.length <= 1;
   }
 
+  /** Whether the app shows no screen yet, or the login screen: where a start or a login stands. */
+  isAtStart(): boolean {
+    const path = this.router.url.split(/[?#]/)[0];
+    return path === '/' || path === '' || path === '/login';
+  }
+
   /** Starts the stack afresh at `url`, as a login does. */
   restart(url: string): void {
     this.storage.removeStore('router');

@@ -34,6 +34,8 @@ let fake: FakePlatform;
 let alert: RecordingAlert;
 let logs: string[];
 let gotos: string[];
+/** Whether the app shows the login screen or none, as after a login or at start. */
+let atStart: boolean;
 let tokenActive: boolean;
 let storage: StorageService;
 let http: HttpTestingController;
@@ -43,6 +45,7 @@ beforeEach(async () => {
   alert = new RecordingAlert();
   logs = [];
   gotos = [];
+  atStart = false;
   tokenActive = true;
   TestBed.configureTestingModule({
     providers: [
@@ -57,6 +60,7 @@ beforeEach(async () => {
         provide: RouterService,
         useValue: {
           goto: (url: string, params?: object) => gotos.push(params ? `${url} ${JSON.stringify(params)}` : url),
+          isAtStart: () => atStart,
         },
       },
       { provide: TokenService, useValue: { checkTokenActive: async () => tokenActive } },
@@ -486,6 +490,23 @@ describe('FileService intake', () => {
     await running;
     expect(alert.toasts()).toEqual(['warningToast 资源文件读取失败！']);
     expect(storage.getStore('outUrl')).toBeUndefined();
+  });
+});
+
+describe('FileService after a login or at start', () => {
+  it.each([
+    ['a failed intake on the login screen or no screen leads on to the first tab', true, 'tok-1', ['tabs/to-approve']],
+    ['a failed intake on a screen of the app leaves the user there', false, 'tok-1', []],
+    ['a failed intake that ended the session leaves the login screen', true, undefined, []],
+  ])('%s', async (_case, start, token, expected) => {
+    atStart = start;
+    if (token === undefined) {
+      storage.removeStore('user');
+    }
+    storage.setStore('outUrl', FILE_URL);
+    await TestBed.inject(FileService).openUrl();
+    expect(alert.toasts()).toEqual(['warningToast 资源文件读取失败！']);
+    expect(gotos).toEqual(expected);
   });
 });
 

@@ -57,6 +57,8 @@ export class FileService {
   private readonly paths = inject(FilePath);
   private readonly handed = inject(HandedFiles);
   private readonly transfer = inject(FileTransfer);
+  /** Previews opened so far, so that an intake can tell whether it ended in one. */
+  private previews = 0;
 
   /**
    * Takes up a pending hand-over when the session is valid. Without a server address the
@@ -86,12 +88,18 @@ export class FileService {
     }
     const address = unescapeAddress(stored);
     this.logger.info('打开外部文件：' + address);
+    const previewsBefore = this.previews;
     if (!address.includes('content')) {
       await this.getFileMd5(address);
     } else if (this.platform.name() === 'android') {
       await this.checkPermission(address);
     } else {
       await this.resolveUrl(address);
+    }
+    if (this.previews === previewsBefore && this.session.token() !== undefined && this.nav.isAtStart()) {
+      // The intake was to be the first screen after a login or at start; it failed and said
+      // why, and the logged-in user must not be left on the login screen or on none at all.
+      this.nav.goto('tabs/to-approve');
     }
   }
 
@@ -261,6 +269,7 @@ export class FileService {
   /** Opens the file's preview in its form for files from other apps. */
   previewFile(name: string, md5: string): void {
     console.debug('previewFile');
+    this.previews++;
     this.nav.goto('preview-file', { record: JSON.stringify({ hashCode: md5, text: name }), from: 'out' });
   }
 }

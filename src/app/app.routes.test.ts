@@ -21,10 +21,15 @@ describe('route table', () => {
     ['an unknown address', '/x', '/login'],
     ['an unknown tab', '/tabs/nope', '/login'],
     ['an unknown address below a screen', '/login/x/y', '/login'],
-  ])('%s (%s) shows %s', async (_case, url, shown) => {
-    expect(await router.navigateByUrl(url)).toBe(true);
-    expect(router.url).toBe(shown);
-  });
+  ])(
+    '%s (%s) shows %s',
+    async (_case, url, shown) => {
+      expect(await router.navigateByUrl(url)).toBe(true);
+      expect(router.url).toBe(shown);
+    },
+    // The first arrival on a screen compiles its lazily loaded code in the test run.
+    30_000,
+  );
 
   it('the login screen, where every ended session goes, comes without fetching a chunk', () => {
     const login = routes.find((r) => r.path === 'login');

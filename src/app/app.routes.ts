@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 
-import { TabsPage } from './shell/tabs/tabs.page';
 import { LoginGuard } from './session/login.guard';
 import { LoginPageModule } from './session/login/login.module';
 
@@ -27,7 +26,8 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    component: TabsPage,
+    // Lazy, so that the tab bar's components stay out of the first bundle.
+    loadComponent: () => import('./shell/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       {
         path: 'to-approve',

@@ -8,12 +8,11 @@ import {
   Router,
   type Event as RouterEvent,
 } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AlertService } from './core/alert.service';
+import { lazyController } from './core/lazy-controller';
 import {
   AppControl,
   AppPlatform,
@@ -86,8 +85,13 @@ export class AppComponent {
   private readonly storage = inject(StorageService);
   private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  // Asked only on a back press: their code stays out of the first screen's bytes.
+  private readonly actionSheets = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly backButton = inject(BackButton);
   private readonly keyboard = inject(Keyboard);
   private readonly network = inject(Network);
@@ -182,12 +186,18 @@ export class AppComponent {
     if (this.keyValue && (await this.hideKeyboard())) {
       return;
     }
-    const sheet = await this.actionSheets.getTop().catch(() => undefined);
+    const sheet = await this.actionSheets
+      .get()
+      .then((sheets) => sheets.getTop())
+      .catch(() => undefined);
     if (sheet) {
       await sheet.dismiss();
       return;
     }
-    const modal = await this.modals.getTop().catch(() => undefined);
+    const modal = await this.modals
+      .get()
+      .then((modals) => modals.getTop())
+      .catch(() => undefined);
     if (modal) {
       await modal.dismiss();
       return;

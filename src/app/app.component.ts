@@ -12,6 +12,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { AlertService } from './core/alert.service';
+import { FirstScreen, rendered } from './core/first-screen';
 import { lazyController } from './core/lazy-controller';
 import {
   AppControl,
@@ -104,6 +105,7 @@ export class AppComponent {
   private readonly files = inject(FileService);
   private readonly tokens = inject(TokenService);
   private readonly lock = inject(AppLockService);
+  private readonly firstShown = inject(FirstScreen);
 
   /** The address of the screen on show, as asked for (before redirects, query part included). */
   url = '\u0000';
@@ -122,6 +124,21 @@ export class AppComponent {
     this.initializeApp();
     this.initRouterListen();
     this.overrideHardwardBackAction();
+    this.watchFirstScreen();
+  }
+
+  /** The first page that enters is the first screen (a frame with a tab bar waits for its tab). */
+  private watchFirstScreen(): void {
+    const entered = (event: Event): void => {
+      if (event.target instanceof Element && event.target.querySelector('ion-router-outlet, ion-tabs')) {
+        return;
+      }
+      document.removeEventListener('ionViewDidEnter', entered, true);
+      void rendered(event.target as Element).finally(() => this.firstShown.pageEntered());
+    };
+    // Ionic's page events do not bubble: they are caught on their way down.
+    document.addEventListener('ionViewDidEnter', entered, true);
+    this.listening.push(() => document.removeEventListener('ionViewDidEnter', entered, true));
   }
 
   /** Registers the start-up sequence to run once the platform is ready. */
@@ -228,7 +245,10 @@ export class AppComponent {
     start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
     // With the app lock on, the session is neither resumed nor announced until the user unlocks.
     const unlocked = this.lock.whenUnlocked();
-    start('push channel', () => unlocked.then(() => this.messages.openSocket()));
+    // No screen needs the push channel or the keep-alive to show: they wait for the first one,
+    // so that its requests and rendering come first.
+    const later = Promise.all([unlocked, this.firstShown.shown]);
+    start('push channel', () => later.then(() => this.messages.openSocket()));
     start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
     start('open-URL hook', () =>
       this.listening.push(
@@ -239,7 +259,7 @@ export class AppComponent {
         }),
       ),
     );
-    start('keep-alive', () => unlocked.then(() => this.tokens.keepToken()));
+    start('keep-alive', () => later.then(() => this.tokens.keepToken()));
     start('status bar style', () => this.statusBar.setDefaultStyle());
     start('status bar overlay', () => this.statusBar.setOverlay(true));
     start('status bar shown', () => this.statusBar.show());

@@ -1,9 +1,10 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { routes } from './app.routes';
+import { prefetchLoginGuard, routes } from './app.routes';
+import { FirstScreenPreloading } from './core/first-screen-preloading';
 import { providePlatform } from './core/platform';
 import { provideServerRequests } from './core/server-requests';
 import { StorageService } from './core/storage.service';
@@ -14,10 +15,11 @@ export const appConfig: ApplicationConfig = {
     // Back presses come through Ionic on every platform, the browser included.
     provideIonicAngular({ hardwareBackButton: true, swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(FirstScreenPreloading)),
     provideServerRequests(),
     providePlatform(),
     // The store's image must be loaded before any screen or guard reads it.
     provideAppInitializer(() => inject(StorageService).load()),
+    provideAppInitializer(prefetchLoginGuard),
   ],
 };

@@ -1,16 +1,52 @@
-import { Routes } from '@angular/router';
+import { Injector, inject, untracked } from '@angular/core';
+import { CanMatchFn, Navigation, Router, Routes } from '@angular/router';
 
-import { LoginGuard } from './session/login.guard';
-import { LoginPageModule } from './session/login/login.module';
+const loadLoginGuard = () => import('./session/login.guard');
+
+/**
+ * Starts fetching the login guard's code, which a start on the empty address asks first:
+ * it comes while the store loads instead of after it. A fetch that fails is asked again by
+ * the guard.
+ */
+export function prefetchLoginGuard(): void {
+  loadLoginGuard().catch(() => undefined);
+}
+
+/** The navigations in which `LoginGuard` turned the login screen down. */
+const refusedIn = new WeakSet<Navigation>();
+
+/**
+ * `LoginGuard`, fetched with the services it needs when the first navigation asks for it. A
+ * match guard, not an activation guard: the login screen's code is fetched only once the
+ * guard lets the screen open, so a start that resumes the session never fetches it. Turned
+ * down, the address falls through to the catch-all route, which leads back here: the same
+ * navigation gets the same answer without a second check with the server.
+ */
+const loginGuard: CanMatchFn = () => {
+  const injector = inject(Injector);
+  const navigation = untracked(inject(Router).currentNavigation);
+  if (navigation !== null && refusedIn.has(navigation)) {
+    return false;
+  }
+  return loadLoginGuard().then(async (m) => {
+    const show = await injector.get(m.LoginGuard).canActivate();
+    if (!show && navigation !== null) {
+      refusedIn.add(navigation);
+    }
+    return show;
+  });
+};
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
-    canActivate: [LoginGuard],
-    // Part of the first bundle: every ended session comes here, one ended because the network
-    // is gone as well, when no lazily loaded chunk can be fetched any more.
-    loadChildren: () => LoginPageModule,
+    canMatch: [loginGuard],
+    // Every ended session comes here, one ended because the network is gone as well, when no
+    // chunk can be fetched any more: the preloading fetches this one first, right after the
+    // first screen is on show, and its guard with it.
+    loadChildren: () =>
+      Promise.all([import('./session/login/login.module'), loadLoginGuard()]).then(([m]) => m.LoginPageModule),
   },
   {
     path: 'approve-fd',
@@ -26,7 +62,7 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    // Lazy, so that the tab bar's components stay out of the first bundle.
+    // Lazy, so the tab bar's components stay out of the first bundle of a start on the login screen.
     loadComponent: () => import('./shell/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       {

@@ -65,6 +65,9 @@ export class WebSecureStore extends SecureStore {
   private master?: Promise<CryptoKey>;
 
   async get(key: string): Promise<string | null> {
+    if (!(await this.exists())) {
+      return null;
+    }
     const sealed = (await this.tx(VALUES, 'readonly', (s) => s.get(key))) as SealedValue | undefined;
     if (!sealed) {
       return null;
@@ -89,7 +92,26 @@ export class WebSecureStore extends SecureStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (!(await this.exists())) {
+      return;
+    }
     await this.tx(VALUES, 'readwrite', (s) => s.delete(key));
+  }
+
+  /**
+   * Whether the database may hold anything. Until something is stored, the start reads the
+   * credential without opening (and so creating) the database: that costs a start on a new
+   * device time it spends on nothing. A browser that cannot list its databases opens it.
+   */
+  private async exists(): Promise<boolean> {
+    if (this.db !== undefined || typeof indexedDB.databases !== 'function') {
+      return true;
+    }
+    try {
+      return (await indexedDB.databases()).some((db) => db.name === DB_NAME);
+    } catch {
+      return true;
+    }
   }
 
   private open(): Promise<IDBDatabase> {

@@ -74,7 +74,11 @@ function start(step: string, run: () => unknown): void {
   template: `
     <ion-app>
       <ion-router-outlet [swipeGesture]="false" />
-      <app-lock-screen />
+      <!-- Its code comes once the first screen is on show, so that it is there when the app
+           locks later on, even without a network. -->
+      @defer (when lock.locked(); prefetch when firstShown.isShown()) {
+        <app-lock-screen />
+      }
     </ion-app>
   `,
   imports: [IonApp, IonRouterOutlet, LockScreenComponent],
@@ -104,8 +108,8 @@ export class AppComponent {
   private readonly messages = inject(MessageService);
   private readonly files = inject(FileService);
   private readonly tokens = inject(TokenService);
-  private readonly lock = inject(AppLockService);
-  private readonly firstShown = inject(FirstScreen);
+  readonly lock = inject(AppLockService);
+  readonly firstShown = inject(FirstScreen);
 
   /** The address of the screen on show, as asked for (before redirects, query part included). */
   url = '\u0000';

@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterPreloader, provideRouter, withPreloading } from '@angular/router';
 
 import { settle } from '../testing/settle';
-import { routes } from './app.routes';
+import { routes, startsOnLoginScreen } from './app.routes';
 import { FirstScreen } from './core/first-screen';
 import { FirstScreenPreloading } from './core/first-screen-preloading';
+import type { StorageService } from './core/storage.service';
+import type { SessionStore } from './session/session.store';
 import { LoginGuard } from './session/login.guard';
 
 describe('route table', () => {
@@ -66,6 +68,29 @@ describe('the login route', () => {
     await settle();
     expect(checks).toBe(asked);
     expect(router.url).not.toBe('/login');
+  });
+});
+
+describe('fetching the login screen at start', () => {
+  it.each([
+    ['no server address', {}, '/', true],
+    ['an address, nothing to resume', { kvrServer: 'http://10.0.0.5:8080' }, '/login', true],
+    [
+      'a stored session, which the guard checks first',
+      { kvrServer: 'http://10.0.0.5:8080', user: '{"token":"t"}' },
+      '/',
+      false,
+    ],
+    ['a saved login, which the guard tries first', { kvrServer: 'http://10.0.0.5:8080', autoLogin: 'true' }, '', false],
+    ['another screen as the start', {}, '/tabs/approve', false],
+  ])('%s (%s): %s', (_case, stored, path, fetched) => {
+    const values: Record<string, string> = stored;
+    const storage = {
+      getStore: (key: string) => values[key],
+      getServerUrl: () => values['kvrServer'],
+    } as unknown as StorageService;
+    const session = { token: () => (values['user'] ? 't' : undefined) } as unknown as SessionStore;
+    expect(startsOnLoginScreen(storage, session, path)).toBe(fetched);
   });
 });
 

@@ -1,6 +1,9 @@
 import { Injector, inject, untracked } from '@angular/core';
 import { CanMatchFn, Navigation, Router, Routes } from '@angular/router';
 
+import type { StorageService } from './core/storage.service';
+import type { SessionStore } from './session/session.store';
+
 const loadLoginGuard = () => import('./session/login.guard');
 
 /**
@@ -10,6 +13,34 @@ const loadLoginGuard = () => import('./session/login.guard');
  */
 export function prefetchLoginGuard(): void {
   loadLoginGuard().catch(() => undefined);
+}
+
+const loadLoginScreen = () => import('./session/login/login.module');
+
+/**
+ * Whether a start at `path` (its address) shows the login screen whatever the server says:
+ * no server address, or neither a session to resume nor a saved login to try.
+ */
+export function startsOnLoginScreen(storage: StorageService, session: SessionStore, path: string): boolean {
+  const address = path.split('?')[0];
+  if (address !== '' && address !== '/' && address !== '/login') {
+    return false;
+  }
+  return (
+    storage.getServerUrl() === undefined ||
+    (session.token() === undefined && storage.getStore('autoLogin') === undefined)
+  );
+}
+
+/**
+ * On such a start the login screen's code is fetched at once, alongside the guard's, rather
+ * than after the guard has decided. Any other start leaves it to the guard: a session that
+ * resumes never fetches it.
+ */
+export function prefetchLoginScreen(storage: StorageService, session: SessionStore, path: string): void {
+  if (startsOnLoginScreen(storage, session, path)) {
+    loadLoginScreen().catch(() => undefined);
+  }
 }
 
 /** The navigations in which `LoginGuard` turned the login screen down. */
@@ -45,8 +76,7 @@ export const routes: Routes = [
     // Every ended session comes here, one ended because the network is gone as well, when no
     // chunk can be fetched any more: the preloading fetches this one first, right after the
     // first screen is on show, and its guard with it.
-    loadChildren: () =>
-      Promise.all([import('./session/login/login.module'), loadLoginGuard()]).then(([m]) => m.LoginPageModule),
+    loadChildren: () => Promise.all([loadLoginScreen(), loadLoginGuard()]).then(([m]) => m.LoginPageModule),
   },
   {
     path: 'approve-fd',

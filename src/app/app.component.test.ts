@@ -49,6 +49,12 @@ class FakeOverlays {
 }
 
 describe('AppRoot', () => {
+  // The services that start-up fetches once the first screen is on show: their code loaded
+  // once here, so that each test's fetch settles with its timers.
+  beforeAll(async () => {
+    await Promise.all([import('./push/message.service'), import('./session/token.service')]);
+  });
+
   let fake: FakePlatform;
   let fixture: ComponentFixture<AppComponent>;
   let app: AppComponent;

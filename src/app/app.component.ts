@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, type Type, inject } from '@angular/core';
 import {
   NavigationCancel,
   NavigationCancellationCode,
@@ -28,11 +28,9 @@ import {
 import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
-import { MessageService } from './push/message.service';
 import { AppLockService } from './session/app-lock.service';
 import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
 import { SessionStore } from './session/session.store';
-import { TokenService } from './session/token.service';
 
 /** Addresses on which a back press sends the app to the background. */
 const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/profile', '/login', '/'];
@@ -105,9 +103,8 @@ export class AppComponent {
   private readonly splash = inject(SplashScreen);
   private readonly background = inject(BackgroundMode);
   private readonly appControl = inject(AppControl);
-  private readonly messages = inject(MessageService);
   private readonly files = inject(FileService);
-  private readonly tokens = inject(TokenService);
+  private readonly injector = inject(Injector);
   readonly lock = inject(AppLockService);
   readonly firstShown = inject(FirstScreen);
 
@@ -245,6 +242,11 @@ export class AppComponent {
     return true;
   }
 
+  /** A service that only steps after the first screen use: its code is fetched then. */
+  private async service<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+
   private startUp(): void {
     start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
     // With the app lock on, the session is neither resumed nor announced until the user unlocks.
@@ -252,7 +254,11 @@ export class AppComponent {
     // No screen needs the push channel or the keep-alive to show: they wait for the first one,
     // so that its requests and rendering come first.
     const later = Promise.all([unlocked, this.firstShown.shown]);
-    start('push channel', () => later.then(() => this.messages.openSocket()));
+    start('push channel', () =>
+      later
+        .then(() => this.service(() => import('./push/message.service').then((m) => m.MessageService)))
+        .then((messages) => messages.openSocket()),
+    );
     start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
     start('open-URL hook', () =>
       this.listening.push(
@@ -263,7 +269,11 @@ export class AppComponent {
         }),
       ),
     );
-    start('keep-alive', () => later.then(() => this.tokens.keepToken()));
+    start('keep-alive', () =>
+      later
+        .then(() => this.service(() => import('./session/token.service').then((m) => m.TokenService)))
+        .then((tokens) => tokens.keepToken()),
+    );
     start('status bar style', () => this.statusBar.setDefaultStyle());
     start('status bar overlay', () => this.statusBar.setOverlay(true));
     start('status bar shown', () => this.statusBar.show());

@@ -4,7 +4,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { prefetchLoginGuard, prefetchLoginScreen, routes } from './app.routes';
+import { prefetchLoginGuard, prefetchStartScreen, routes } from './app.routes';
 import { FirstScreenPreloading } from './core/first-screen-preloading';
 import { providePlatform } from './core/platform';
 import { provideServerRequests } from './core/server-requests';
@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
       const storage = inject(StorageService);
       const session = inject(SessionStore);
       const path = inject(Location).path();
-      return storage.load().then(() => prefetchLoginScreen(storage, session, path));
+      return storage.load().then(() => prefetchStartScreen(storage, session, path));
     }),
   ],
 };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterPreloader, provideRouter, withPreloading } from '@angular/router';
 
 import { settle } from '../testing/settle';
-import { routes, startsOnLoginScreen } from './app.routes';
+import { routes, startScreen } from './app.routes';
 import { FirstScreen } from './core/first-screen';
 import { FirstScreenPreloading } from './core/first-screen-preloading';
 import type { StorageService } from './core/storage.service';
@@ -71,18 +71,23 @@ describe('the login route', () => {
   });
 });
 
-describe('fetching the login screen at start', () => {
+describe('the screen whose code a start fetches at once', () => {
   it.each([
-    ['no server address', {}, '/', true],
-    ['an address, nothing to resume', { kvrServer: 'http://10.0.0.5:8080' }, '/login', true],
+    ['no server address', {}, '/', 'login'],
+    ['an address, nothing to resume', { kvrServer: 'http://10.0.0.5:8080' }, '/login', 'login'],
     [
       'a stored session, which the guard checks first',
       { kvrServer: 'http://10.0.0.5:8080', user: '{"token":"t"}' },
       '/',
-      false,
+      'tabs',
     ],
-    ['a saved login, which the guard tries first', { kvrServer: 'http://10.0.0.5:8080', autoLogin: 'true' }, '', false],
-    ['another screen as the start', {}, '/tabs/approve', false],
+    [
+      'a saved login, which the guard tries first',
+      { kvrServer: 'http://10.0.0.5:8080', autoLogin: 'true' },
+      '',
+      'tabs',
+    ],
+    ['another screen as the start', {}, '/tabs/approve', undefined],
   ])('%s (%s): %s', (_case, stored, path, fetched) => {
     const values: Record<string, string> = stored;
     const storage = {
@@ -90,7 +95,7 @@ describe('fetching the login screen at start', () => {
       getServerUrl: () => values['kvrServer'],
     } as unknown as StorageService;
     const session = { token: () => (values['user'] ? 't' : undefined) } as unknown as SessionStore;
-    expect(startsOnLoginScreen(storage, session, path)).toBe(fetched);
+    expect(startScreen(storage, session, path)).toBe(fetched);
   });
 });
 

@@ -16,31 +16,43 @@ export function prefetchLoginGuard(): void {
 }
 
 const loadLoginScreen = () => import('./session/login/login.module');
+const loadTabs = () => import('./shell/tabs/tabs.page');
+const loadFirstTab = () => import('./lists/to-approve/to-approve.module');
 
 /**
- * Whether a start at `path` (its address) shows the login screen whatever the server says:
- * no server address, or neither a session to resume nor a saved login to try.
+ * The screen a start at `path` (its address) most likely shows: 'login' when it shows the
+ * login screen whatever the server says (no server address, or neither a session to resume
+ * nor a saved login to try); 'tabs' when the guard will try a stored session or the saved
+ * login, which usually go on to the first tab; undefined for a start on another address.
  */
-export function startsOnLoginScreen(storage: StorageService, session: SessionStore, path: string): boolean {
+export function startScreen(
+  storage: StorageService,
+  session: SessionStore,
+  path: string,
+): 'login' | 'tabs' | undefined {
   const address = path.split('?')[0];
   if (address !== '' && address !== '/' && address !== '/login') {
-    return false;
+    return undefined;
   }
-  return (
+  const certain =
     storage.getServerUrl() === undefined ||
-    (session.token() === undefined && storage.getStore('autoLogin') === undefined)
-  );
+    (session.token() === undefined && storage.getStore('autoLogin') === undefined);
+  return certain ? 'login' : 'tabs';
 }
 
 /**
- * On such a start the login screen's code is fetched at once, alongside the guard's, rather
- * than after the guard has decided. Any other start leaves it to the guard: a session that
- * resumes never fetches it.
+ * The start's screen's code is fetched at once, alongside the guard's, rather than after
+ * the guard has decided: the first tab's while the stored session is checked.
  */
-export function prefetchLoginScreen(storage: StorageService, session: SessionStore, path: string): void {
-  if (startsOnLoginScreen(storage, session, path)) {
-    loadLoginScreen().catch(() => undefined);
-  }
+export function prefetchStartScreen(storage: StorageService, session: SessionStore, path: string): void {
+  const screen = startScreen(storage, session, path);
+  const fetched =
+    screen === 'login'
+      ? loadLoginScreen()
+      : screen === 'tabs'
+        ? Promise.all([loadTabs(), loadFirstTab()])
+        : Promise.resolve();
+  fetched.catch(() => undefined);
 }
 
 /** The navigations in which `LoginGuard` turned the login screen down. */
@@ -93,11 +105,11 @@ export const routes: Routes = [
   {
     path: 'tabs',
     // Lazy, so the tab bar's components stay out of the first bundle of a start on the login screen.
-    loadComponent: () => import('./shell/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => loadTabs().then((m) => m.TabsPage),
     children: [
       {
         path: 'to-approve',
-        loadChildren: () => import('./lists/to-approve/to-approve.module').then((m) => m.ToApprovePageModule),
+        loadChildren: () => loadFirstTab().then((m) => m.ToApprovePageModule),
       },
       {
         path: 'approve',

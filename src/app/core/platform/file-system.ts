@@ -1,4 +1,6 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { Directory } from '@capacitor/filesystem';
+
+import { filesystemPlugin } from './plugins';
 
 /** The app's two data directories: its folder in shared storage, and its private one. */
 export type DataDirectory = 'external' | 'private';
@@ -30,7 +32,8 @@ export class CapacitorFileSystem extends FileSystem {
   }
 
   async createFile(dir: DataDirectory, name: string): Promise<void> {
-    const directory = this.directory(dir);
+    const { Filesystem, Encoding } = await filesystemPlugin();
+    const directory = await this.directory(dir);
     if (await this.exists(directory, name)) {
       throw new Error(`${name} exists`);
     }
@@ -38,7 +41,8 @@ export class CapacitorFileSystem extends FileSystem {
   }
 
   async appendText(dir: DataDirectory, name: string, text: string): Promise<void> {
-    const directory = this.directory(dir);
+    const { Filesystem, Encoding } = await filesystemPlugin();
+    const directory = await this.directory(dir);
     if (!(await this.exists(directory, name))) {
       throw new Error(`${name} not found`);
     }
@@ -46,17 +50,20 @@ export class CapacitorFileSystem extends FileSystem {
   }
 
   async readText(dir: DataDirectory, name: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ directory: this.directory(dir), path: name, encoding: Encoding.UTF8 });
+    const { Filesystem, Encoding } = await filesystemPlugin();
+    const directory = await this.directory(dir);
+    const { data } = await Filesystem.readFile({ directory, path: name, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
 
-  private directory(dir: DataDirectory): Directory {
+  private async directory(dir: DataDirectory): Promise<Directory> {
+    const { Directory } = await filesystemPlugin();
     return dir === 'external' && this.external ? Directory.External : Directory.Data;
   }
 
   private async exists(directory: Directory, path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ directory, path });
+      await (await filesystemPlugin()).Filesystem.stat({ directory, path });
       return true;
     } catch {
       return false;

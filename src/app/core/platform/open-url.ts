@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 
 import { stopListening } from './listener';
+import { appPlugin } from './plugins';
 
 /** Addresses with which another app opens this one (a file or content address). */
 export abstract class OpenUrl {
@@ -14,7 +14,7 @@ export abstract class OpenUrl {
 export class CapacitorOpenUrl extends OpenUrl {
   onOpenUrl(handler: (url: string) => void): () => void {
     return stopListening(
-      App.addListener('appUrlOpen', (event) => handler(event.url)),
+      appPlugin().then(({ App: app }) => app.addListener('appUrlOpen', (event) => handler(event.url))),
       'open url',
     );
   }

@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['*.test.mjs'],
     environment: 'node',
     testTimeout: 180_000,
+    // The real build runs in a set-up hook: it gets the tests' time, not the hooks' 10 s.
+    hookTimeout: 180_000,
   },
 });

@@ -78,7 +78,8 @@ function outgateStarts(base: string, user: string): (AppStart & { label: string 
       label: 'first tab, stored session',
       base,
       store: { 'outgate.kvrServer': base, 'outgate.user': user },
-      ready: ['app-tabs ion-tab-button', 'app-to-approve ion-title'],
+      // The list's own title: the filter panel's title, closed, is never on show.
+      ready: ['app-tabs ion-tab-button', 'app-to-approve > ion-header ion-title'],
       // The tab bar may come in a chunk of its own; it is part of this screen.
       ownChunks: [/^src\/app\/shell\/tabs\//, /^src\/app\/lists\/to-approve\//],
     },

@@ -76,8 +76,12 @@ test.describe('with a stored session', () => {
     sandbox,
   }) => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // The login screen's code comes with the preloading, right after the first screen; from
+    // then on the login route needs no network.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(page).toHaveURL(`${sandbox.url}/login?exception=1`);
+    await expect(page.getByText('网络异常，请确保能够访问服务器！')).toBeVisible();
     expect(await stored(page, 'user')).toBeNull();
     expect(await stored(page, 'autoLogin')).toBeNull();
     expect(await stored(page, 'kvrServer')).toBe(sandbox.url);

@@ -19,6 +19,7 @@ import { Subject } from 'rxjs';
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { AppComponent } from './app.component';
 import { AlertService } from './core/alert.service';
+import { FirstScreen } from './core/first-screen';
 import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
@@ -48,6 +49,12 @@ class FakeOverlays {
 }
 
 describe('AppRoot', () => {
+  // The services that start-up fetches once the first screen is on show: their code loaded
+  // once here, so that each test's fetch settles with its timers.
+  beforeAll(async () => {
+    await Promise.all([import('./push/message.service'), import('./session/token.service')]);
+  });
+
   let fake: FakePlatform;
   let fixture: ComponentFixture<AppComponent>;
   let app: AppComponent;
@@ -61,8 +68,10 @@ describe('AppRoot', () => {
   let steps: string[];
   let routerEvents: Subject<RouterEvent>;
 
+  /** The platform reports ready, and the first screen is on show. */
   const ready = async () => {
     fake.platform.makeReady();
+    TestBed.inject(FirstScreen).pageEntered();
     await vi.advanceTimersByTimeAsync(0);
   };
 
@@ -98,6 +107,8 @@ describe('AppRoot', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    // The lock screen is a deferred block of the real template: its metadata resolves first.
+    await TestBed.compileComponents();
     storage = TestBed.inject(StorageService);
     await storage.load();
     fixture = TestBed.createComponent(AppComponent);
@@ -110,6 +121,25 @@ describe('AppRoot', () => {
   });
 
   describe('start-up', () => {
+    it('the first page to enter, not the frame of the tab bar, tells that the first screen is on show', async () => {
+      const first = TestBed.inject(FirstScreen);
+      const frame = document.createElement('app-tabs');
+      frame.appendChild(document.createElement('ion-tabs'));
+      const page = document.createElement('app-to-approve');
+      document.body.append(frame, page);
+      try {
+        // Ionic's page events do not bubble.
+        frame.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        expect(first.isShown()).toBe(false);
+        page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        await vi.advanceTimersByTimeAsync(100);
+        expect(first.isShown()).toBe(true);
+      } finally {
+        frame.remove();
+        page.remove();
+      }
+    });
+
     it('waits for the platform, then runs its steps in order', async () => {
       expect(steps).toEqual([]);
       await ready();
@@ -119,6 +149,16 @@ describe('AppRoot', () => {
       expect(fake.background.calls).toEqual(['disableBatteryOptimizations', 'enable hidden=true silent=true']);
       fake.background.goToBackground();
       expect(fake.background.calls).toContain('disableWebViewOptimizations');
+    });
+
+    it('opens the push channel and keeps the token alive once the first screen is on show', async () => {
+      fake.platform.makeReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual([]);
+      expect(storage.getStore('outAppEnter')).toBe('false');
+      TestBed.inject(FirstScreen).pageEntered();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual(['openSocket', 'keepToken']);
     });
 
     it('with the app locked, opens the push channel and keeps the token alive only once unlocked', async () => {

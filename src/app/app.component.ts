@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, type Type, inject } from '@angular/core';
 import {
   NavigationCancel,
   NavigationCancellationCode,
@@ -8,12 +8,12 @@ import {
   Router,
   type Event as RouterEvent,
 } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AlertService } from './core/alert.service';
+import { FirstScreen, rendered } from './core/first-screen';
+import { lazyController } from './core/lazy-controller';
 import {
   AppControl,
   AppPlatform,
@@ -28,11 +28,9 @@ import {
 import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
-import { MessageService } from './push/message.service';
 import { AppLockService } from './session/app-lock.service';
 import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
 import { SessionStore } from './session/session.store';
-import { TokenService } from './session/token.service';
 
 /** Addresses on which a back press sends the app to the background. */
 const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/profile', '/login', '/'];
@@ -74,7 +72,11 @@ function start(step: string, run: () => unknown): void {
   template: `
     <ion-app>
       <ion-router-outlet [swipeGesture]="false" />
-      <app-lock-screen />
+      <!-- Its code comes once the first screen is on show, so that it is there when the app
+           locks later on, even without a network. -->
+      @defer (when lock.locked(); prefetch when firstShown.isShown()) {
+        <app-lock-screen />
+      }
     </ion-app>
   `,
   imports: [IonApp, IonRouterOutlet, LockScreenComponent],
@@ -86,8 +88,13 @@ export class AppComponent {
   private readonly storage = inject(StorageService);
   private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  // Asked only on a back press: their code stays out of the first screen's bytes.
+  private readonly actionSheets = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly backButton = inject(BackButton);
   private readonly keyboard = inject(Keyboard);
   private readonly network = inject(Network);
@@ -96,10 +103,10 @@ export class AppComponent {
   private readonly splash = inject(SplashScreen);
   private readonly background = inject(BackgroundMode);
   private readonly appControl = inject(AppControl);
-  private readonly messages = inject(MessageService);
   private readonly files = inject(FileService);
-  private readonly tokens = inject(TokenService);
-  private readonly lock = inject(AppLockService);
+  private readonly injector = inject(Injector);
+  readonly lock = inject(AppLockService);
+  readonly firstShown = inject(FirstScreen);
 
   /** The address of the screen on show, as asked for (before redirects, query part included). */
   url = '\u0000';
@@ -118,6 +125,21 @@ export class AppComponent {
     this.initializeApp();
     this.initRouterListen();
     this.overrideHardwardBackAction();
+    this.watchFirstScreen();
+  }
+
+  /** The first page that enters is the first screen (a frame with a tab bar waits for its tab). */
+  private watchFirstScreen(): void {
+    const entered = (event: Event): void => {
+      if (event.target instanceof Element && event.target.querySelector('ion-router-outlet, ion-tabs')) {
+        return;
+      }
+      document.removeEventListener('ionViewDidEnter', entered, true);
+      void rendered(event.target as Element).finally(() => this.firstShown.pageEntered());
+    };
+    // Ionic's page events do not bubble: they are caught on their way down.
+    document.addEventListener('ionViewDidEnter', entered, true);
+    this.listening.push(() => document.removeEventListener('ionViewDidEnter', entered, true));
   }
 
   /** Registers the start-up sequence to run once the platform is ready. */
@@ -182,12 +204,18 @@ export class AppComponent {
     if (this.keyValue && (await this.hideKeyboard())) {
       return;
     }
-    const sheet = await this.actionSheets.getTop().catch(() => undefined);
+    const sheet = await this.actionSheets
+      .get()
+      .then((sheets) => sheets.getTop())
+      .catch(() => undefined);
     if (sheet) {
       await sheet.dismiss();
       return;
     }
-    const modal = await this.modals.getTop().catch(() => undefined);
+    const modal = await this.modals
+      .get()
+      .then((modals) => modals.getTop())
+      .catch(() => undefined);
     if (modal) {
       await modal.dismiss();
       return;
@@ -214,11 +242,23 @@ export class AppComponent {
     return true;
   }
 
+  /** A service that only steps after the first screen use: its code is fetched then. */
+  private async service<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+
   private startUp(): void {
     start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
     // With the app lock on, the session is neither resumed nor announced until the user unlocks.
     const unlocked = this.lock.whenUnlocked();
-    start('push channel', () => unlocked.then(() => this.messages.openSocket()));
+    // No screen needs the push channel or the keep-alive to show: they wait for the first one,
+    // so that its requests and rendering come first.
+    const later = Promise.all([unlocked, this.firstShown.shown]);
+    start('push channel', () =>
+      later
+        .then(() => this.service(() => import('./push/message.service').then((m) => m.MessageService)))
+        .then((messages) => messages.openSocket()),
+    );
     start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
     start('open-URL hook', () =>
       this.listening.push(
@@ -229,7 +269,11 @@ export class AppComponent {
         }),
       ),
     );
-    start('keep-alive', () => unlocked.then(() => this.tokens.keepToken()));
+    start('keep-alive', () =>
+      later
+        .then(() => this.service(() => import('./session/token.service').then((m) => m.TokenService)))
+        .then((tokens) => tokens.keepToken()),
+    );
     start('status bar style', () => this.statusBar.setDefaultStyle());
     start('status bar overlay', () => this.statusBar.setOverlay(true));
     start('status bar shown', () => this.statusBar.show());

@@ -130,6 +130,31 @@ describe('AlertService', () => {
     await expect(alerts.hide()).resolves.toBeUndefined();
   });
 
+  it('hide before any indicator was made returns at once and fetches nothing', async () => {
+    const getTop = vi.spyOn(loadings, 'getTop');
+    let done = false;
+    void alerts.hide().then(() => (done = true));
+    // Resolved within the same turn: no controller to fetch first.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(done).toBe(true);
+    expect(getTop).not.toHaveBeenCalled();
+    expect(alerts.loadingIsOpen).toBe(false);
+  });
+
+  it('each kind of overlay appears on its first use, in the order asked', async () => {
+    const shown: string[] = [];
+    const toasts = TestBed.inject(ToastController) as unknown as { create: (o: { message: string }) => unknown };
+    const create = toasts.create;
+    toasts.create = async (o) => {
+      shown.push(o.message);
+      return create(o);
+    };
+    await Promise.all([alerts.errorToast('一'), alerts.successToast('二'), alerts.presentAlert({ header: '三' })]);
+    expect(shown).toEqual(['一', '二']);
+    expect(alertOptions.map((o) => o.header)).toEqual(['三']);
+  });
+
   it('a dialog without header or confirm text shows "提示", "取消" and "确定"', async () => {
     await alerts.presentAlert({});
     expect(alertOptions[0].header).toBe('提示');

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
+import { lazyController } from './lazy-controller';
 import { AppPlatform } from './platform';
 
 /** Options of the confirmation dialog. */
@@ -16,12 +14,21 @@ export interface AlertOptions {
 
 const DEFAULT_TOAST_MS = 2000;
 
-/** Toasts, the loading indicator and the confirmation dialog. */
+/**
+ * Toasts, the loading indicator and the confirmation dialog. Each kind of overlay's code is
+ * fetched when the first of its kind is shown.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly toasts = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadings = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly alerts = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly platform = inject(AppPlatform);
 
   /** Whether a loading indicator is wanted at this moment. */
@@ -45,7 +52,9 @@ export class AlertService {
 
   /** A toast at the top of the window; 2000 ms when no duration (or 0) is given. */
   async showToast(message: string, duration?: number, kind?: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts.get()
+    ).create({
       message,
       duration: duration ? duration : DEFAULT_TOAST_MS,
       position: 'top',
@@ -59,7 +68,7 @@ export class AlertService {
     const name = this.platform.name();
     const cssClass = name === 'android' ? 'androidLoading' : name === 'ios' ? 'iosLoading' : undefined;
     this.loadingIsOpen = true;
-    const loading = await this.loadings.create({ spinner: 'bubbles', cssClass, mode: 'ios' });
+    const loading = await (await this.loadings.get()).create({ spinner: 'bubbles', cssClass, mode: 'ios' });
     await loading.present();
     // A hide() that came while this indicator was being made found nothing to dismiss.
     if (!this.loadingIsOpen) {
@@ -74,7 +83,12 @@ export class AlertService {
    */
   async hide(): Promise<void> {
     this.loadingIsOpen = false;
-    const top = await this.loadings.getTop();
+    // No indicator was ever asked for (the login screen hides one on each entry): nothing to
+    // dismiss, and no reason to fetch the indicator's code.
+    if (!this.loadings.asked) {
+      return;
+    }
+    const top = await (await this.loadings.get()).getTop();
     if (top) {
       await top.dismiss();
     }
@@ -82,7 +96,9 @@ export class AlertService {
 
   /** A confirmation dialog with "取消" and a confirming button. */
   async presentAlert(options: AlertOptions): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts.get()
+    ).create({
       header: options.header ? options.header : '提示',
       message: options.msg,
       buttons: [

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
+import { appPlugin } from './plugins';
 
 /** Sending the app to the background or ending it. */
 export abstract class AppControl {
@@ -14,11 +14,13 @@ export abstract class AppControl {
 export class CapacitorAppControl extends AppControl {
   async minimize(): Promise<void> {
     // Only Android can be minimised by an app; iOS apps go to the background by the user.
-    await App.minimizeApp().catch(() => undefined);
+    await appPlugin()
+      .then(({ App: app }) => app.minimizeApp())
+      .catch(() => undefined);
   }
 
-  exit(): Promise<void> {
-    return App.exitApp();
+  async exit(): Promise<void> {
+    await (await appPlugin()).App.exitApp();
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 
 import { stopListening } from './listener';
+import { appPlugin } from './plugins';
 
 /** Whether the app is in the foreground. */
 export abstract class AppState {
@@ -16,7 +16,9 @@ export abstract class AppState {
 @Injectable()
 export class CapacitorAppState extends AppState {
   onChange(handler: (active: boolean) => void): () => void {
-    const listening = App.addListener('appStateChange', (state) => handler(state.isActive));
+    const listening = appPlugin().then(({ App: app }) =>
+      app.addListener('appStateChange', (state) => handler(state.isActive)),
+    );
     return stopListening(listening, 'app state');
   }
 }

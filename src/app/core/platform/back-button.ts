@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 
 import { stopListening } from './listener';
+import { appPlugin } from './plugins';
 
 /** A handler for one back press; it may finish asynchronously. */
 export type BackHandler = () => void | Promise<void>;
@@ -93,7 +93,7 @@ function passesPressesOn(): boolean {
 export class CapacitorBackButton extends IonicBackButton {
   override subscribe(priority: number, handler: BackHandler): () => void {
     const stopNative = stopListening(
-      App.addListener('backButton', () => undefined),
+      appPlugin().then(({ App: app }) => app.addListener('backButton', () => undefined)),
       'back button',
     );
     const stop = super.subscribe(priority, handler);

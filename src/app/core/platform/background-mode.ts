@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { BackgroundMode as CapBackgroundMode } from '@anuradev/capacitor-background-mode';
 
 import { stopListening } from './listener';
+import { backgroundModePlugin } from './plugins';
 
 export interface BackgroundDefaults {
   hidden: boolean;
@@ -24,22 +24,24 @@ export abstract class BackgroundMode {
 @Injectable()
 export class CapacitorBackgroundMode extends BackgroundMode {
   async disableBatteryOptimizations(): Promise<void> {
-    await CapBackgroundMode.requestDisableBatteryOptimizations();
+    await (await backgroundModePlugin()).BackgroundMode.requestDisableBatteryOptimizations();
   }
 
-  enable(defaults: BackgroundDefaults): Promise<void> {
-    return CapBackgroundMode.enable({ hidden: defaults.hidden, silent: defaults.silent });
+  async enable(defaults: BackgroundDefaults): Promise<void> {
+    await (await backgroundModePlugin()).BackgroundMode.enable({ hidden: defaults.hidden, silent: defaults.silent });
   }
 
   onActivate(handler: () => void): () => void {
     return stopListening(
-      CapBackgroundMode.addListener('appInBackground', () => handler()),
+      backgroundModePlugin().then(({ BackgroundMode: plugin }) =>
+        plugin.addListener('appInBackground', () => handler()),
+      ),
       'background mode',
     );
   }
 
-  disableWebViewOptimizations(): Promise<void> {
-    return CapBackgroundMode.disableWebViewOptimizations();
+  async disableWebViewOptimizations(): Promise<void> {
+    await (await backgroundModePlugin()).BackgroundMode.disableWebViewOptimizations();
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Badge as CapBadge } from '@capawesome/capacitor-badge';
+import { badgePlugin } from './plugins';
 
 /** The number on the app's icon. */
 export abstract class Badge {
@@ -16,7 +16,7 @@ export abstract class Badge {
 export class CapacitorBadge extends Badge {
   async get(): Promise<number> {
     try {
-      return (await CapBadge.get()).count;
+      return (await (await badgePlugin()).Badge.get()).count;
     } catch {
       return 0;
     }
@@ -24,15 +24,16 @@ export class CapacitorBadge extends Badge {
 
   async set(count: number): Promise<void> {
     try {
+      const badge = (await badgePlugin()).Badge;
       if (count > 0) {
         // iOS shows a badge only with the user's permission.
-        const { display } = await CapBadge.checkPermissions();
+        const { display } = await badge.checkPermissions();
         if (display === 'prompt' || display === 'prompt-with-rationale') {
-          await CapBadge.requestPermissions();
+          await badge.requestPermissions();
         }
-        await CapBadge.set({ count });
+        await badge.set({ count });
       } else {
-        await CapBadge.clear();
+        await badge.clear();
       }
     } catch (err) {
       console.warn('badge:', err);
@@ -40,7 +41,9 @@ export class CapacitorBadge extends Badge {
   }
 
   async decrease(): Promise<void> {
-    await CapBadge.decrease().catch((err: unknown) => console.warn('badge:', err));
+    await badgePlugin()
+      .then(({ Badge: badge }) => badge.decrease())
+      .catch((err: unknown) => console.warn('badge:', err));
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { biometricPlugin } from './plugins';
 
 /** The device's own proof of its owner (biometrics or the screen lock), for the app lock. */
 export abstract class DeviceAuth {
@@ -19,7 +19,7 @@ export abstract class DeviceAuth {
 export class CapacitorDeviceAuth extends DeviceAuth {
   async isAvailable(): Promise<boolean> {
     try {
-      const result = await BiometricAuth.checkBiometry();
+      const result = await (await biometricPlugin()).BiometricAuth.checkBiometry();
       return result.isAvailable || result.deviceIsSecure;
     } catch {
       return false;
@@ -33,7 +33,8 @@ export class CapacitorDeviceAuth extends DeviceAuth {
   async verify(reason: string): Promise<boolean> {
     try {
       // The screen lock stands in where no biometrics are enrolled or they fail.
-      await BiometricAuth.authenticate({
+      const auth = (await biometricPlugin()).BiometricAuth;
+      await auth.authenticate({
         reason,
         androidTitle: reason,
         cancelTitle: '取消',

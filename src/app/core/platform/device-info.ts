@@ -1,9 +1,8 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
 
 import { APP_VERSION } from '../app-version';
 import type { PlatformName } from './app-platform';
+import { appPlugin, devicePlugin } from './plugins';
 
 /** What the device reports about itself. */
 export interface DeviceDescription {
@@ -34,7 +33,8 @@ export abstract class DeviceInfo {
  * takes the phone-state permission, a prompt that a login should not raise.
  */
 async function describeWithCapacitor(): Promise<DeviceDescription> {
-  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+  const device = (await devicePlugin()).Device;
+  const [info, id] = await Promise.all([device.getInfo(), device.getId()]);
   return {
     platform: info.platform,
     manufacturer: info.manufacturer,
@@ -52,7 +52,7 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   }
 
   async appVersion(): Promise<string> {
-    return (await App.getInfo()).version;
+    return (await (await appPlugin()).App.getInfo()).version;
   }
 }
 

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { Directory } from '@capacitor/filesystem';
+
+import { filesystemPlugin } from './plugins';
 
 /** The app's two data directories: its folder in shared storage, and its private one. */
 export type DataDirectory = 'external' | 'private';
@@ -38,7 +40,8 @@ export class CapacitorFileSystem extends FileSystem {
   }
 
   async createFile(dir: DataDirectory, name: string): Promise<void> {
-    const directory = this.directory(dir);
+    const { Filesystem, Encoding } = await filesystemPlugin();
+    const directory = await this.directory(dir);
     if (await this.exists(directory, name)) {
       throw new Error(`${name} exists`);
     }
@@ -46,7 +49,8 @@ export class CapacitorFileSystem extends FileSystem {
   }
 
   async appendText(dir: DataDirectory, name: string, text: string): Promise<void> {
-    const directory = this.directory(dir);
+    const { Filesystem, Encoding } = await filesystemPlugin();
+    const directory = await this.directory(dir);
     if (!(await this.exists(directory, name))) {
       throw new Error(`${name} not found`);
     }
@@ -54,28 +58,33 @@ export class CapacitorFileSystem extends FileSystem {
   }
 
   async readText(dir: DataDirectory, name: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ directory: this.directory(dir), path: name, encoding: Encoding.UTF8 });
+    const { Filesystem, Encoding } = await filesystemPlugin();
+    const directory = await this.directory(dir);
+    const { data } = await Filesystem.readFile({ directory, path: name, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
 
   async writeBytes(dir: DataDirectory, name: string, bytes: Uint8Array): Promise<string> {
+    const { Filesystem } = await filesystemPlugin();
     // The browser's store keeps a Blob as it is; the phones take the bytes as Base64 text.
     const data = Capacitor.isNativePlatform() ? base64Of(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    const { uri } = await Filesystem.writeFile({ directory: this.directory(dir), path: name, data });
+    const { uri } = await Filesystem.writeFile({ directory: await this.directory(dir), path: name, data });
     return uri;
   }
 
   async removeFile(dir: DataDirectory, name: string): Promise<void> {
-    await Filesystem.deleteFile({ directory: this.directory(dir), path: name });
+    const { Filesystem } = await filesystemPlugin();
+    await Filesystem.deleteFile({ directory: await this.directory(dir), path: name });
   }
 
-  private directory(dir: DataDirectory): Directory {
+  private async directory(dir: DataDirectory): Promise<Directory> {
+    const { Directory } = await filesystemPlugin();
     return dir === 'external' && this.external ? Directory.External : Directory.Data;
   }
 
   private async exists(directory: Directory, path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ directory, path });
+      await (await filesystemPlugin()).Filesystem.stat({ directory, path });
       return true;
     } catch {
       return false;

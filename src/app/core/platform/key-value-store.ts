@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { preferencesPlugin } from './plugins';
 
 /** The persistent plain key-value store of the app's installation. */
 export abstract class KeyValueStore {
@@ -15,8 +15,9 @@ export abstract class KeyValueStore {
 @Injectable()
 export class CapacitorKeyValueStore extends KeyValueStore {
   async loadAll(): Promise<Record<string, string>> {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const preferences = (await preferencesPlugin()).Preferences;
+    const { keys } = await preferences.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await preferences.get({ key })).value] as const));
     const all: Record<string, string> = {};
     for (const [key, value] of entries) {
       if (value !== null) {
@@ -26,12 +27,12 @@ export class CapacitorKeyValueStore extends KeyValueStore {
     return all;
   }
 
-  set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value });
+  async set(key: string, value: string): Promise<void> {
+    await (await preferencesPlugin()).Preferences.set({ key, value });
   }
 
-  remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
+  async remove(key: string): Promise<void> {
+    await (await preferencesPlugin()).Preferences.remove({ key });
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 
 import { stopListening } from './listener';
+import { keyboardPlugin } from './plugins';
 
 /** The on-screen keyboard. */
 export abstract class Keyboard {
@@ -18,20 +18,20 @@ export abstract class Keyboard {
 export class CapacitorKeyboard extends Keyboard {
   onWillShow(handler: () => void): () => void {
     return stopListening(
-      CapKeyboard.addListener('keyboardWillShow', () => handler()),
+      keyboardPlugin().then(({ Keyboard: keyboard }) => keyboard.addListener('keyboardWillShow', () => handler())),
       'keyboard',
     );
   }
 
   onWillHide(handler: () => void): () => void {
     return stopListening(
-      CapKeyboard.addListener('keyboardWillHide', () => handler()),
+      keyboardPlugin().then(({ Keyboard: keyboard }) => keyboard.addListener('keyboardWillHide', () => handler())),
       'keyboard',
     );
   }
 
-  hide(): Promise<void> {
-    return CapKeyboard.hide();
+  async hide(): Promise<void> {
+    await (await keyboardPlugin()).Keyboard.hide();
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Network as CapNetwork } from '@capacitor/network';
 
 import { stopListening } from './listener';
+import { networkPlugin } from './plugins';
 
 /** The device's network connection. */
 export abstract class Network {
@@ -13,11 +13,13 @@ export abstract class Network {
 @Injectable()
 export class CapacitorNetwork extends Network {
   onDisconnect(handler: () => void): () => void {
-    const listening = CapNetwork.addListener('networkStatusChange', (status) => {
-      if (!status.connected) {
-        handler();
-      }
-    });
+    const listening = networkPlugin().then(({ Network: network }) =>
+      network.addListener('networkStatusChange', (status) => {
+        if (!status.connected) {
+          handler();
+        }
+      }),
+    );
     return stopListening(listening, 'network');
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
 
 import { stopListening } from './listener';
+import { notificationsPlugin } from './plugins';
 
 /** One local notification of the app. */
 export interface LocalNotice {
@@ -26,14 +26,15 @@ export abstract class Notifications {
 export class CapacitorNotifications extends Notifications {
   async notify(notice: LocalNotice): Promise<boolean> {
     try {
-      let { display } = await LocalNotifications.checkPermissions();
+      const notifications = (await notificationsPlugin()).LocalNotifications;
+      let { display } = await notifications.checkPermissions();
       if (display === 'prompt' || display === 'prompt-with-rationale') {
-        ({ display } = await LocalNotifications.requestPermissions());
+        ({ display } = await notifications.requestPermissions());
       }
       if (display !== 'granted') {
         return false;
       }
-      await LocalNotifications.schedule({ notifications: [{ id: notice.id, title: notice.text, body: '' }] });
+      await notifications.schedule({ notifications: [{ id: notice.id, title: notice.text, body: '' }] });
       return true;
     } catch (err) {
       console.warn('notifications:', err);
@@ -43,8 +44,8 @@ export class CapacitorNotifications extends Notifications {
 
   onTap(handler: (id: number) => void): () => void {
     // The plugin keeps a tap that started the app until the first listener takes it.
-    const listening = LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
-      handler(action.notification.id),
+    const listening = notificationsPlugin().then(({ LocalNotifications: notifications }) =>
+      notifications.addListener('localNotificationActionPerformed', (action) => handler(action.notification.id)),
     );
     return stopListening(listening, 'notifications');
   }

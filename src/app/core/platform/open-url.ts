@@ -1,9 +1,8 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { SendIntent } from 'send-intent';
 
 import { stopListening } from './listener';
+import { appPlugin, sendIntentPlugin } from './plugins';
 import { webHandedOver } from './web-handed-over';
 
 /** Addresses with which another app opens this one (a file or content address). */
@@ -24,24 +23,31 @@ export class CapacitorOpenUrl extends OpenUrl {
   onOpenUrl(handler: (url: string) => void): () => void {
     const stops = [
       stopListening(
-        App.addListener('appUrlOpen', (event) => handler(event.url)),
+        appPlugin().then(({ App: app }) => app.addListener('appUrlOpen', (event) => handler(event.url))),
         'open url',
       ),
     ];
     if (Capacitor.getPlatform() === 'android') {
       let listening = true;
       const shared = (): void =>
-        void SendIntent.checkSendIntentReceived().then(
-          (item) => {
-            if (listening && typeof item.url === 'string' && /^(content|file):/.test(item.url)) {
-              handler(item.url);
-            }
-          },
-          // Rejected when the app was not started by a share.
-          () => undefined,
-        );
+        void sendIntentPlugin()
+          .then(({ SendIntent }) => SendIntent.checkSendIntentReceived())
+          .then(
+            (item) => {
+              if (listening && typeof item.url === 'string' && /^(content|file):/.test(item.url)) {
+                handler(item.url);
+              }
+            },
+            // Rejected when the app was not started by a share.
+            () => undefined,
+          );
       shared();
-      stops.push(stopListening(App.addListener('resume', shared), 'shared file'));
+      stops.push(
+        stopListening(
+          appPlugin().then(({ App: app }) => app.addListener('resume', shared)),
+          'shared file',
+        ),
+      );
       stops.push(() => (listening = false));
     }
     return () => stops.forEach((stop) => stop());

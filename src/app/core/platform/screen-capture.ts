@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PrivacyScreen } from '@capacitor/privacy-screen';
+import { privacyScreenPlugin } from './plugins';
 
 /** Blocking of screenshots and screen recordings of the app. */
 export abstract class ScreenCapture {
@@ -14,11 +14,11 @@ export abstract class ScreenCapture {
 @Injectable()
 export class CapacitorScreenCapture extends ScreenCapture {
   async enableBlock(): Promise<void> {
-    await PrivacyScreen.enable();
+    await (await privacyScreenPlugin()).PrivacyScreen.enable();
   }
 
   async disableBlock(): Promise<void> {
-    await PrivacyScreen.disable();
+    await (await privacyScreenPlugin()).PrivacyScreen.disable();
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { secureStoragePlugin } from './plugins';
 
 /** The platform's protected credential store (keychain or keystore). */
 export abstract class SecureStore {
@@ -16,24 +16,24 @@ export abstract class SecureStore {
 export class CapacitorSecureStore extends SecureStore {
   private readonly ready = (async () => {
     // Credentials stay on this device: never synchronised, never restored from a backup.
-    await SecureStorage.setSynchronize(false);
-    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    const plugin = await secureStoragePlugin();
+    await plugin.SecureStorage.setSynchronize(false);
+    await plugin.SecureStorage.setDefaultKeychainAccess(plugin.KeychainAccess.whenUnlockedThisDeviceOnly);
+    // The module, not the plugin: a promise cannot carry a plugin (it answers `then` too).
+    return plugin;
   })();
 
   async get(key: string): Promise<string | null> {
-    await this.ready;
-    const value = await SecureStorage.getItem(key);
+    const value = await (await this.ready).SecureStorage.getItem(key);
     return typeof value === 'string' ? value : null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.ready;
-    await SecureStorage.setItem(key, value);
+    await (await this.ready).SecureStorage.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this.ready;
-    await SecureStorage.removeItem(key);
+    await (await this.ready).SecureStorage.removeItem(key);
   }
 }
 
@@ -65,6 +65,9 @@ export class WebSecureStore extends SecureStore {
   private master?: Promise<CryptoKey>;
 
   async get(key: string): Promise<string | null> {
+    if (!(await this.exists())) {
+      return null;
+    }
     const sealed = (await this.tx(VALUES, 'readonly', (s) => s.get(key))) as SealedValue | undefined;
     if (!sealed) {
       return null;
@@ -89,7 +92,26 @@ export class WebSecureStore extends SecureStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (!(await this.exists())) {
+      return;
+    }
     await this.tx(VALUES, 'readwrite', (s) => s.delete(key));
+  }
+
+  /**
+   * Whether the database may hold anything. Until something is stored, the start reads the
+   * credential without opening (and so creating) the database: that costs a start on a new
+   * device time it spends on nothing. A browser that cannot list its databases opens it.
+   */
+  private async exists(): Promise<boolean> {
+    if (this.db !== undefined || typeof indexedDB.databases !== 'function') {
+      return true;
+    }
+    try {
+      return (await indexedDB.databases()).some((db) => db.name === DB_NAME);
+    } catch {
+      return true;
+    }
   }
 
   private open(): Promise<IDBDatabase> {

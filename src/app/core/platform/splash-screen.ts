@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { SplashScreen as CapSplashScreen } from '@capacitor/splash-screen';
+import { splashScreenPlugin } from './plugins';
 
 /** The launch screen shown while the app starts. */
 export abstract class SplashScreen {
@@ -10,8 +10,8 @@ export abstract class SplashScreen {
 
 @Injectable()
 export class CapacitorSplashScreen extends SplashScreen {
-  hide(): Promise<void> {
-    return CapSplashScreen.hide();
+  async hide(): Promise<void> {
+    await (await splashScreenPlugin()).SplashScreen.hide();
   }
 }
 

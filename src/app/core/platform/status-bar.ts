@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
+import { statusBarPlugin } from './plugins';
 
 /** The system status bar. Calls resolve when done; the web version never rejects. */
 export abstract class StatusBar {
@@ -14,20 +14,21 @@ export abstract class StatusBar {
 
 @Injectable()
 export class CapacitorStatusBar extends StatusBar {
-  setDefaultStyle(): Promise<void> {
-    return CapStatusBar.setStyle({ style: Style.Default });
+  async setDefaultStyle(): Promise<void> {
+    const { StatusBar, Style } = await statusBarPlugin();
+    await StatusBar.setStyle({ style: Style.Default });
   }
 
-  setOverlay(overlay: boolean): Promise<void> {
-    return CapStatusBar.setOverlaysWebView({ overlay });
+  async setOverlay(overlay: boolean): Promise<void> {
+    await (await statusBarPlugin()).StatusBar.setOverlaysWebView({ overlay });
   }
 
-  show(): Promise<void> {
-    return CapStatusBar.show();
+  async show(): Promise<void> {
+    await (await statusBarPlugin()).StatusBar.show();
   }
 
-  setBackgroundColor(color: string): Promise<void> {
-    return CapStatusBar.setBackgroundColor({ color });
+  async setBackgroundColor(color: string): Promise<void> {
+    await (await statusBarPlugin()).StatusBar.setBackgroundColor({ color });
   }
 }
 

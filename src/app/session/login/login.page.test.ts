@@ -9,6 +9,7 @@ import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../.
 import { provideSessionTesting } from '../../../testing/session-testing';
 import { settle } from '../../../testing/settle';
 import { AlertService } from '../../core/alert.service';
+import { FirstScreen } from '../../core/first-screen';
 import { StorageService } from '../../core/storage.service';
 import { LoginService } from '../login.service';
 import { ServerSetPage } from '../server-set/server-set.page';
@@ -66,6 +67,23 @@ describe('LoginPage', () => {
     expect(hide).toHaveBeenCalled();
     expect(create.mock.calls).toEqual(modal ? [[{ component: ServerSetPage, showBackdrop: true }]] : []);
     expect(page.exception()).toBe(exception);
+  });
+
+  it('on an empty store the first screen is the server modal: on show once the modal is', async () => {
+    let presented!: () => void;
+    create.mockImplementation(async () => ({
+      present: () => new Promise<void>((resolve) => (presented = resolve)),
+      onDidDismiss: () => new Promise(() => undefined),
+    }));
+    const first = TestBed.inject(FirstScreen);
+    await enter('/login');
+    // The login page itself has entered, under the modal that is still coming.
+    first.pageEntered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.isShown()).toBe(false);
+    presented();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.isShown()).toBe(true);
   });
 
   it('runs the opening steps again on each arrival, with the new parameters', async () => {

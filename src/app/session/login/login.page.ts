@@ -14,6 +14,7 @@ import { eyeOffOutline, eyeOutline, keyOutline, personOutline, settingsOutline }
 import { filter } from 'rxjs';
 
 import { AlertService } from '../../core/alert.service';
+import { FirstScreen, rendered } from '../../core/first-screen';
 import { Keyboard } from '../../core/platform';
 import { StorageService } from '../../core/storage.service';
 import { LoginService } from '../login.service';
@@ -37,6 +38,7 @@ export class LoginPage {
   private readonly session = inject(LoginService);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -105,11 +107,17 @@ export class LoginPage {
       return;
     }
     this.addressModalOpen = true;
+    let presented!: () => void;
+    // On an empty store the modal is the start's first screen.
+    this.firstScreen.showsIn(new Promise<void>((resolve) => (presented = resolve)));
     try {
       const modal = await this.modals.create({ component: ServerSetPage, showBackdrop: true });
       await modal.present();
+      await rendered(modal);
+      presented();
       await modal.onDidDismiss();
     } finally {
+      presented();
       this.addressModalOpen = false;
     }
   }

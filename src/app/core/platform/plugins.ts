@@ -1,0 +1,20 @@
+/**
+ * The Capacitor plugins' modules, each fetched on its first use: the web build, whose ports
+ * mostly do without them, never loads their code. Each resolves the module, never the plugin
+ * itself: a plugin answers every member, `then` too, so a promise cannot carry one.
+ */
+export const appPlugin = () => import('@capacitor/app');
+export const backgroundModePlugin = () => import('@anuradev/capacitor-background-mode');
+export const badgePlugin = () => import('@capawesome/capacitor-badge');
+export const biometricPlugin = () => import('@aparajita/capacitor-biometric-auth');
+export const devicePlugin = () => import('@capacitor/device');
+export const filesystemPlugin = () => import('@capacitor/filesystem');
+export const preferencesPlugin = () => import('@capacitor/preferences');
+export const keyboardPlugin = () => import('@capacitor/keyboard');
+export const networkPlugin = () => import('@capacitor/network');
+export const notificationsPlugin = () => import('@capacitor/local-notifications');
+export const privacyScreenPlugin = () => import('@capacitor/privacy-screen');
+export const sendIntentPlugin = () => import('send-intent');
+export const secureStoragePlugin = () => import('@aparajita/capacitor-secure-storage');
+export const splashScreenPlugin = () => import('@capacitor/splash-screen');
+export const statusBarPlugin = () => import('@capacitor/status-bar');

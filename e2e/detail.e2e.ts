@@ -59,7 +59,7 @@ test.describe('reading an application', () => {
     await shot(page, 'decision-form');
 
     await segment(page, '文件列表').click();
-    await expect(page.getByTestId('file-list').locator('ion-item').first()).toBeVisible();
+    await expect(page.getByTestId('file-list').locator('.fd-item').first()).toBeVisible();
     await expect(page.getByText('未查看').first()).toBeVisible();
     await shot(page, 'file-list');
 
@@ -102,14 +102,14 @@ test.describe('reading an application', () => {
     await openDetail(page, sandbox, APPROVER, 'toApprove', () => true);
     await opinion(page).fill('附件已核对');
     await segment(page, '文件列表').click();
-    const file = page.getByTestId('file-list').locator('ion-item').first();
+    const file = page.getByTestId('file-list').locator('.fd-item').first();
     await expect(file).toContainText('未查看');
     await file.click();
     await expect(page).toHaveURL(/\/preview-file\?record=/);
     await pressBack(page);
     await expect(page).toHaveURL(/\/approve-fd\?/);
     await expect(page.getByTestId('file-list')).toBeVisible();
-    await expect(page.getByTestId('file-list').locator('ion-item').first()).not.toContainText('未查看');
+    await expect(page.getByTestId('file-list').locator('.fd-item').first()).not.toContainText('未查看');
     expect(await stored(page, 'openedFiles')).toContain('approver/');
     // What the approver wrote before opening the file is still there.
     await segment(page, '申请信息').click();

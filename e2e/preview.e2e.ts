@@ -17,7 +17,7 @@ async function openFiles(page: Page, sandbox: SandboxServer, who: { account: str
   await page.locator('button.row').first().click();
   await expect(page).toHaveURL(/\/approve-fd\?/);
   await page.locator('ion-segment-button', { hasText: '文件列表' }).click();
-  const files = page.getByTestId('file-list').locator('ion-item');
+  const files = page.getByTestId('file-list').locator('.fd-item');
   await expect(files.first()).toBeVisible();
   return files;
 }

@@ -8,7 +8,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { decodePayload } from '../src/app/common/payload-encoding';
 import { authenticate, bearerToken, maskPasswords, queryToken, type RouteOptions } from './http';
 import { KVR, PREVIEW_SERVER, RM } from '../src/app/core/config';
@@ -17,6 +17,7 @@ import { controlRoutes } from './control';
 import { ClientError, fail } from './lib/envelope';
 import { previewServiceRoutes } from './preview-service';
 import { clip, envelopeText, loggedHeaders, type Outcome } from './request-log';
+import type { Fault } from './faults';
 import { createPush } from './push';
 import { kvRoutes } from './routes/kv';
 import { previewRoutes } from './routes/preview';
@@ -79,13 +80,27 @@ function loggedBody(request: FastifyRequest, key: string): string | undefined {
   return `（无法解码的文本，${Buffer.byteLength(body)} 字节）`;
 }
 
+/** The log's line of a reply value; a value served again (a cached list page) keeps its line. */
+const madeTexts = new WeakMap<object, string>();
+function madeText(made: unknown): string {
+  if (made === null || typeof made !== 'object') {
+    return envelopeText(made);
+  }
+  let text = madeTexts.get(made);
+  if (text === undefined) {
+    text = envelopeText(made);
+    madeTexts.set(made, text);
+  }
+  return text;
+}
+
 /**
  * What the log shows of a reply: its envelope, or the kind and size of anything else. A reply
  * the server made from a value is read from that value (`made`), not parsed back from its text.
  */
 function loggedReply(sent: unknown, type: string, made: unknown): { text?: string; envelope?: unknown } {
   if (made !== undefined && type.startsWith('application/json')) {
-    return { text: envelopeText(made), envelope: made };
+    return { text: madeText(made), envelope: made };
   }
   if (sent === undefined || sent === null) {
     return {};
@@ -163,14 +178,18 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
 
   // Any origin may call the API (the app may be served from elsewhere in development);
   // the control API stays same-origin.
+  const corsFor = (origin: boolean) => ({
+    origin,
+    methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+  // Made once: the delegator runs for every request.
+  const apiCors = corsFor(true);
+  const controlCors = corsFor(false);
   await app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: object) => void) => {
-    cb(null, {
-      origin: !req.url.startsWith('/__sandbox'),
-      methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      exposedHeaders: ['Content-Disposition'],
-      maxAge: 600,
-    });
+    cb(null, req.url.startsWith('/__sandbox') ? controlCors : apiCors);
   });
   await app.register(multipart, { limits: { fileSize: opts.uploadLimitBytes, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
@@ -179,15 +198,8 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
 
   // Faults come first, so they hit whatever the request would have met (even a 401).
   const delayed = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || request.url.startsWith('/__sandbox')) {
-      return;
-    }
-    const fault = ctx.faults.take(request.url);
-    if (!fault) {
-      return;
-    }
-    request.fault = fault;
+  // Answers the request as the fault says, or resolves nothing once a delay is over.
+  const answerFault = async (request: FastifyRequest, reply: FastifyReply, fault: Fault): Promise<unknown> => {
     switch (fault.kind) {
       case 'status':
         return reply.code(fault.status ?? 500).send(fail(`模拟故障：HTTP ${fault.status ?? 500}`));
@@ -243,61 +255,90 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
         return reply;
       }
     }
+  };
+  // A callback hook: most requests meet no fault, and an async hook costs a promise each.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' || request.url.startsWith('/__sandbox')) {
+      done();
+      return;
+    }
+    const fault = ctx.faults.take(request.url);
+    if (!fault) {
+      done();
+      return;
+    }
+    request.fault = fault;
+    answerFault(request, reply, fault).then((answered) => {
+      if (answered === undefined) {
+        done();
+      }
+    }, done);
   });
   app.addHook('preClose', async () => {
     delayed.forEach((d) => d.done());
   });
 
   // Every member in its place and of its type, before the route sees the request.
-  app.addHook('preHandler', async (request) => {
+  // The hooks every request passes take callbacks: an async hook costs a promise per request.
+  app.addHook('preHandler', (request, _reply, done) => {
     const wire = request.routeOptions.config.wire;
     if (wire) {
-      request.input = checkWire(request, wire);
+      try {
+        request.input = checkWire(request, wire);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
     }
+    done();
   });
 
   // The value a route answered, before it becomes text: the log reads its envelope from it.
-  app.addHook('preSerialization', async (request, _reply, payload) => {
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
     if (isApiPath(request.url)) {
       request.made = payload;
     }
-    return payload;
+    done(null, payload);
   });
 
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     if (isApiPath(request.url)) {
       request.sent = payload;
     }
-    return payload;
+    done(null, payload);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const url = request.url;
-    if (!isApiPath(url) || (url.startsWith('/__sandbox') && request.method === 'GET')) {
-      return;
+  app.addHook('onResponse', (request, reply, done) => {
+    try {
+      const url = request.url;
+      if (!isApiPath(url) || (url.startsWith('/__sandbox') && request.method === 'GET')) {
+        return;
+      }
+      const status = reply.statusCode;
+      const sent = loggedReply(request.sent, String(reply.getHeader('content-type') ?? ''), request.made);
+      const outcome = outcomeOf(request, status, sent.envelope);
+      const envelopeMsg = (sent.envelope as { msg?: unknown } | undefined)?.msg;
+      ctx.log.add({
+        method: request.method,
+        url,
+        status,
+        ms: Math.round(reply.elapsedTime),
+        outcome,
+        reason:
+          request.rejected ??
+          request.note ??
+          (outcome === 'refused' && typeof envelopeMsg === 'string' ? envelopeMsg : undefined),
+        account: request.user?.account,
+        fault: request.fault
+          ? `${request.fault.kind}${request.fault.status ? ` ${request.fault.status}` : ''}`
+          : undefined,
+        headers: loggedHeaders(request.headers),
+        body: loggedBody(request, opts.payloadKey),
+        reply: sent.text,
+      });
+    } finally {
+      done();
     }
-    const status = reply.statusCode;
-    const sent = loggedReply(request.sent, String(reply.getHeader('content-type') ?? ''), request.made);
-    const outcome = outcomeOf(request, status, sent.envelope);
-    const envelopeMsg = (sent.envelope as { msg?: unknown } | undefined)?.msg;
-    ctx.log.add({
-      method: request.method,
-      url,
-      status,
-      ms: Math.round(reply.elapsedTime),
-      outcome,
-      reason:
-        request.rejected ??
-        request.note ??
-        (outcome === 'refused' && typeof envelopeMsg === 'string' ? envelopeMsg : undefined),
-      account: request.user?.account,
-      fault: request.fault
-        ? `${request.fault.kind}${request.fault.status ? ` ${request.fault.status}` : ''}`
-        : undefined,
-      headers: loggedHeaders(request.headers),
-      body: loggedBody(request, opts.payloadKey),
-      reply: sent.text,
-    });
   });
 
   // One error handler: the client's mistakes are answered 400 with the failure envelope,

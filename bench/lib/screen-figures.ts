@@ -240,7 +240,7 @@ export async function detailRun(browser: Browser, o: ScreenOptions, index: numbe
       page.evaluate(
         async ([v, selector]) => {
           const painted = window.__bench.when(
-            () => document.querySelectorAll(`app-approve-fd ${selector} ion-item.hydrated`).length > 0,
+            () => document.querySelectorAll(`app-approve-fd ${selector}:not([hidden]) .fd-item`).length > 0,
           );
           const button = document.querySelector(`app-approve-fd ion-segment-button[value="${v}"]`) as HTMLElement;
           const tap = performance.now();
@@ -291,7 +291,7 @@ export async function openAndClose(page: Page, index: number): Promise<boolean> 
   await page.locator(ROWS).nth(index).click();
   await page.locator('app-approve-fd [data-testid="apply-info"]').waitFor();
   await page.locator('app-approve-fd ion-segment-button[value="applyList"]').click();
-  const file = page.locator('app-approve-fd [data-testid="file-list"] ion-item').first();
+  const file = page.locator('app-approve-fd [data-testid="file-list"] .fd-item').first();
   await file.waitFor();
   await file.click();
   await page.locator('app-preview-file').waitFor();

@@ -67,18 +67,19 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
 
   // A page's rows stay the same object until the data changes, and so does its reply: the
   // text is made once, not at every request for the same page.
-  const pageTexts = new WeakMap<object, Buffer>();
+  // One reply per cached page of rows: its envelope (which the request log reads) and its bytes.
+  const pageReplies = new WeakMap<object, { envelope: object; text: Buffer }>();
   app.get('/fdApprove/getApproveList', { config: { wire: listWire(3) } }, async (request, reply) => {
     const i = input<ListInput>(request);
     const { list, total } = approvalRows(store, kvUser(request), listFilter(i), i);
-    const envelope = ok({ list, total, page: i.page, limit: i.limit });
-    let text = pageTexts.get(list);
-    if (text === undefined) {
-      text = Buffer.from(JSON.stringify(envelope), 'utf8');
-      pageTexts.set(list, text);
+    let made = pageReplies.get(list);
+    if (made === undefined) {
+      const envelope = ok({ list, total, page: i.page, limit: i.limit });
+      made = { envelope, text: Buffer.from(JSON.stringify(envelope), 'utf8') };
+      pageReplies.set(list, made);
     }
-    request.made = envelope;
-    return reply.type('application/json; charset=utf-8').send(text);
+    request.made = made.envelope;
+    return reply.type('application/json; charset=utf-8').send(made.text);
   });
 
   app.get('/fdRecord/getList', { config: { wire: listWire(9) } }, async (request) => {

@@ -202,8 +202,15 @@ describe('the approval screen', () => {
   it('a fresh opening shows "申请信息"; a return keeps the segment and the opinion, and reloads', async () => {
     await open();
     h.el.querySelector('ion-textarea')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '已核对' } }));
+    const info = h.el.querySelector('[data-testid="apply-info"]');
     await segment('applyList');
-    expect(h.texts('[data-testid="file-list"] ion-label')).toEqual(['项目 说明.txt', '报价单.pdf']);
+    expect(h.texts('[data-testid="file-list"] .fd-file-name')).toEqual(['项目 说明.txt', '报价单.pdf']);
+    // The segment left is kept, hidden, with its form as it was.
+    expect(info?.hasAttribute('hidden')).toBe(true);
+    await segment('applyInfo');
+    expect(h.el.querySelector('[data-testid="apply-info"]')).toBe(info);
+    expect(h.el.querySelector('[data-testid="file-list"]')?.hasAttribute('hidden')).toBe(true);
+    await segment('applyList');
 
     await h.arrive('/approve-fd', params({}, false));
     expect(h.el.querySelector('[data-testid="file-list"]')).not.toBeNull();
@@ -236,7 +243,7 @@ describe('the approval screen', () => {
       }),
     );
     await segment('approveList');
-    expect(h.texts('[data-testid="history"] ion-item')).toEqual([
+    expect(h.texts('[data-testid="history"] .fd-item')).toEqual([
       '张伟 审批人：张伟 审批通过 节点等级：1 审批时间：2026-03-01 10:00 审批原因：同意',
       '杨帆 审批人：杨帆 审批通过 节点等级：无节点 审批时间：2026-03-01 10:00 审批原因：当前无审批人，无需审批，申请人作为审批人记录！',
     ]);
@@ -246,13 +253,13 @@ describe('the approval screen', () => {
     await open();
     expect(h.texts('[data-testid="unopened-count"]')).toEqual(['2 个文件未查看']);
     await segment('applyList');
-    expect(h.texts('[data-testid="file-list"] ion-item')).toEqual(['项目 说明.txt 未查看', '报价单.pdf 未查看']);
-    (h.el.querySelector('[data-testid="file-list"] ion-item') as HTMLElement).click();
+    expect(h.texts('[data-testid="file-list"] .fd-item')).toEqual(['项目 说明.txt 未查看', '报价单.pdf 未查看']);
+    (h.el.querySelector('[data-testid="file-list"] .fd-item') as HTMLElement).click();
     await h.settle();
     expect(h.nav.gone).toEqual([
       { url: 'preview-file', params: { record: '{"text":"项目 说明.txt","hashCode":"aaa"}' } },
     ]);
-    expect(h.texts('[data-testid="file-list"] ion-item')).toEqual(['项目 说明.txt', '报价单.pdf 未查看']);
+    expect(h.texts('[data-testid="file-list"] .fd-item')).toEqual(['项目 说明.txt', '报价单.pdf 未查看']);
     expect(h.texts('[data-testid="unopened-count"]')).toEqual(['1 个文件未查看']);
     expect(JSON.parse(h.storage.getStore('openedFiles') ?? '{}')).toEqual({
       'approver/77': { at: Date.now(), files: ['aaa'] },

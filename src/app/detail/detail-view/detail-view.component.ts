@@ -1,14 +1,8 @@
 import { Component, ViewEncapsulation, computed, input, model, output } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 
 import type { FileEntry, Row } from '../detail.api';
@@ -38,18 +32,9 @@ const SEGMENTS: readonly Segment[] = ['applyInfo', 'applyList', 'approveList'];
   styleUrl: './detail-view.component.scss',
   // The screens' projected rows take the same row styles.
   encapsulation: ViewEncapsulation.None,
-  imports: [
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonBadge,
-    IonAvatar,
-    IonButton,
-    MailBodyComponent,
-  ],
+  imports: [IonSegment, IonSegmentButton, IonLabel, IonButton, MailBodyComponent],
+  // The file rows draw the document icon as a mask in the theme's colour, set once here.
+  host: { '[style.--fd-file-icon]': 'fileIcon' },
 })
 export class DetailViewComponent {
   readonly record = input<Row>({});
@@ -78,10 +63,18 @@ export class DetailViewComponent {
   readonly templateName = computed(() => textOf(this.content().template.name));
 
   readonly textOf = textOf;
+  /** The icon's strokes are styled by the icon component's classes; as a mask they are spelt out. */
+  protected readonly fileIcon = `url("${documentTextOutline.replaceAll(
+    "class='ionicon-fill-none ionicon-stroke-width'",
+    "fill='none' stroke='black' stroke-width='32'",
+  )}")`;
 
-  constructor() {
-    addIcons({ documentTextOutline });
-  }
+  /** The segments shown so far: each is made on its first showing, then kept. */
+  private readonly shown = new Set<Segment>();
+  readonly made = computed(() => {
+    this.shown.add(this.segment());
+    return new Set(this.shown);
+  });
 
   changeSegment(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;

@@ -139,7 +139,7 @@ describe('the record screen', () => {
     await h.answer(filesUrl('77'), [{ text: 'a.txt', hashCode: 'aaa', fileSize: 3 }]);
     h.el.querySelector('ion-segment')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'applyList' } }));
     await h.settle();
-    (h.el.querySelector('[data-testid="file-list"] ion-item') as HTMLElement).click();
+    (h.el.querySelector('[data-testid="file-list"] .fd-item') as HTMLElement).click();
     expect(h.nav.gone).toEqual([
       { url: 'preview-file', params: { record: '{"text":"a.txt","hashCode":"aaa","fileSize":3}' } },
     ]);

@@ -197,6 +197,12 @@ describe.each(CASES)('the $name', (c) => {
     [...el.querySelectorAll('ion-menu ion-item[button]')].find((i) => i.textContent?.includes(label)) as HTMLElement;
   const panelButton = (label: string) =>
     [...el.querySelectorAll('ion-menu ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;
+  /** Taps the search button: the panel is made on its first opening. */
+  const openPanel = async () => {
+    (el.querySelector('[data-testid=search]') as HTMLElement).click();
+    await settle();
+    menus.calls.length = 0;
+  };
   const choose = async (label: string, value: unknown) => {
     const select = [...el.querySelectorAll('ion-menu ion-select')].find((s) => s.getAttribute('label') === label);
     select?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
@@ -311,6 +317,11 @@ describe.each(CASES)('the $name', (c) => {
         { id: '13', name: '北京远景咨询有限公司' },
       ],
     );
+    // Nothing of the panel is made with the rows; the search button makes it and opens it.
+    expect(el.querySelector('ion-menu')).toBeNull();
+    (el.querySelector('[data-testid=search]') as HTMLElement).click();
+    await settle();
+    expect(menus.calls).toEqual([`enable ${c.menuId}`, `open ${c.menuId}`]);
     const menu = el.querySelector('ion-menu') as HTMLElement & { menuId?: string; side?: string };
     expect([menu.menuId, menu.side]).toEqual([c.menuId, 'end']);
     const selects = [...el.querySelectorAll('ion-menu ion-select')];
@@ -322,14 +333,18 @@ describe.each(CASES)('the $name', (c) => {
     expect(texts('ion-menu ion-item[button]')).toEqual(['开始时间： 请选择', '截止时间： 请选择']);
     expect(texts('ion-menu ion-button')).toEqual(['重置', '确定']);
 
+    // A second opening opens the same panel.
+    menus.calls.length = 0;
     (el.querySelector('[data-testid=search]') as HTMLElement).click();
     await settle();
     expect(menus.calls).toEqual([`enable ${c.menuId}`, `open ${c.menuId}`]);
+    expect(el.querySelectorAll('ion-menu')).toHaveLength(1);
   });
 
   it('"确定" reloads under the choices; "重置" empties them, and then they stay for every later request', async () => {
     await arrive();
     await firstPage(rowsOf(20, c.row), [{ id: 12, name: '华东精密制造有限公司' }]);
+    await openPanel();
     await choose('接收单位：', '12');
     if (c.statusChoices.length) {
       await choose('状态：', 3);
@@ -359,6 +374,7 @@ describe.each(CASES)('the $name', (c) => {
   it('coming back from a screen above reloads page 1 with the filters kept', async () => {
     await arrive();
     await firstPage(rowsOf(20, c.row), [{ id: 12, name: '华东精密制造有限公司' }]);
+    await openPanel();
     await choose('接收单位：', '12');
     scrollToEnd();
     await settle();
@@ -415,6 +431,12 @@ describe('a list screen', () => {
   };
   const dayRow = (label: string) =>
     [...el.querySelectorAll('ion-menu ion-item[button]')].find((i) => i.textContent?.includes(label)) as HTMLElement;
+  /** Taps the search button: the panel is made on its first opening. */
+  const openPanel = async () => {
+    (el.querySelector('[data-testid=search]') as HTMLElement).click();
+    await settle();
+    menus.calls.length = 0;
+  };
   const rowCount = () => el.querySelectorAll('.rows .row').length;
   const notices = () => [...el.querySelectorAll('ion-content > p.notice')].map((p) => p.textContent?.trim());
   const fire = (selector: string, event: string) => {
@@ -530,12 +552,15 @@ describe('a list screen', () => {
     http.expectOne(listUrl(c)).error(new ProgressEvent('error'), { status: 0 });
     await settle();
     expect(router.url).toBe('/login?exception=1');
+    await openPanel();
+    expect(el.querySelector('ion-menu ion-select')).not.toBeNull();
     expect(el.querySelector('ion-menu .panel-note')).toBeNull();
     expect(notices()).toEqual([]);
   });
 
   it('a tap on the pending-count notification reloads page 1 of the list on show, filters kept', async () => {
     await arrive();
+    await openPanel();
     const select = el.querySelector('ion-menu ion-select') as HTMLElement;
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '12' } }));
     fire('ion-infinite-scroll', 'ionInfinite');
@@ -611,6 +636,7 @@ describe('a list screen', () => {
     await answer(http.expectOne(c.companies), { code: 1, msg: '获取接收单位失败' });
     await answer(http.expectOne(listUrl(c)), { code: 0, list: [] });
     expect(alert.toasts()).toEqual(['errorToast 获取接收单位失败']);
+    await openPanel();
     expect(el.querySelectorAll('ion-menu ion-select-option')).toHaveLength(1);
   });
 
@@ -620,9 +646,10 @@ describe('a list screen', () => {
     await navigate('/tabs/to-approve');
     http.expectOne(c.companies).flush('boom', { status: 500, statusText: 'Server Error' });
     await answer(http.expectOne(listUrl(c)), { code: 0, list: [] });
-    expect(el.querySelector('ion-menu .panel-note')?.textContent?.trim()).toBe('接收单位加载失败，请稍后重试');
     expect(alert.toasts()).toEqual([]);
     (el.querySelector('[data-testid=search]') as HTMLElement).click();
+    await settle();
+    expect(el.querySelector('ion-menu .panel-note')?.textContent?.trim()).toBe('接收单位加载失败，请稍后重试');
     await answer(http.expectOne(c.companies), { code: 0, list: [{ id: 12, name: '华东精密制造有限公司' }] });
     expect(el.querySelector('ion-menu .panel-note')).toBeNull();
     expect(el.querySelectorAll('ion-menu ion-select-option')).toHaveLength(2);
@@ -643,6 +670,7 @@ describe('a list screen', () => {
 
   it('the day pickers get their bounds when they open, "today" being China\'s date at that moment', async () => {
     await arrive();
+    await openPanel();
     const open = async (label: string, data?: string) => {
       modals.result = data === undefined ? { role: 'cancel' } : { data, role: 'confirm' };
       dayRow(label).click();
@@ -666,6 +694,7 @@ describe('a list screen', () => {
 
   it('a different user arriving on the kept screen starts with no filters', async () => {
     await arrive();
+    await openPanel();
     const select = el.querySelector('ion-menu ion-select') as HTMLElement;
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '12' } }));
     await navigate('/login');
@@ -677,6 +706,7 @@ describe('a list screen', () => {
 
   it('a screen that goes while its panel is open stops listening to the back button', async () => {
     await arrive();
+    await openPanel();
     (el.querySelector('ion-menu') as HTMLElement).dispatchEvent(new CustomEvent('ionWillOpen'));
     await platform.backButton.press();
     expect(menus.calls).toEqual([`close ${c.menuId}`]);
@@ -688,6 +718,7 @@ describe('a list screen', () => {
 
   it('while the panel is open a back press closes the day picker first, then the panel', async () => {
     await arrive();
+    await openPanel();
     const panel = el.querySelector('ion-menu') as HTMLElement;
     panel.dispatchEvent(new CustomEvent('ionWillOpen'));
     modals.keepOpen = true;

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, afterNextRender, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -89,6 +89,7 @@ export abstract class RecordListScreen {
   private readonly modals = inject(ModalController);
   private readonly dialogs = inject(AlertController);
   private readonly backButton = inject(BackButton);
+  private readonly injector = inject(Injector);
 
   private readonly pager = new ListPager();
   private companyTicket = 0;
@@ -114,7 +115,10 @@ export abstract class RecordListScreen {
   readonly companyFailed = signal(false);
   /** The id of the screen's content, which its filter panel slides over. */
   readonly contentId = `${this.screen.menuId}Content`;
-  /** The filter panel is attached once the content carries its id. */
+  /**
+   * The filter panel is made when it is first opened: its menu and selects would otherwise
+   * be made in the frame of the first rows, and most visits never open it.
+   */
   readonly panelReady = signal(false);
   /** Said below the rows when a load got no usable reply: the request layer shows nothing for some. */
   protected readonly loadFailedNotice = '数据加载失败，请下拉刷新重试';
@@ -125,7 +129,6 @@ export abstract class RecordListScreen {
 
   constructor() {
     addIcons({ search });
-    afterNextRender(() => this.panelReady.set(true));
     inject(DestroyRef).onDestroy(() => this.panelClosed());
     // Every arrival on the tab is a navigation that ends on its address: after login, from
     // another tab, back from a screen above. A tap on the tab on show navigates nowhere.
@@ -257,6 +260,7 @@ export abstract class RecordListScreen {
     if (this.companyFailed()) {
       void this.getCompanyList();
     }
+    await this.makePanel();
     await this.menus.enable(true, this.screen.menuId);
     await this.menus.open(this.screen.menuId);
   }
@@ -320,6 +324,15 @@ export abstract class RecordListScreen {
     if (role === 'confirm' && typeof data === 'string') {
       this.queryParams.update((q) => ({ ...q, [field]: data }));
     }
+  }
+
+  /** Makes the filter panel if it is not there yet; resolves once it is in the page. */
+  private makePanel(): Promise<void> {
+    if (this.panelReady()) {
+      return Promise.resolve();
+    }
+    this.panelReady.set(true);
+    return new Promise((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
   }
 
   /** Shows the pager's state; once per step, so a page is drawn in one go. */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+
+import { filesystemPlugin } from './plugins';
 
 /** Native paths of handed-over addresses, and where the app keeps its copies. */
 export abstract class FilePath {
@@ -14,6 +15,7 @@ export abstract class FilePath {
 @Injectable()
 export class CapacitorFilePath extends FilePath {
   async resolveNativePath(address: string): Promise<string> {
+    const { Filesystem } = await filesystemPlugin();
     const { uri } = await Filesystem.stat({ path: address });
     if (!uri.startsWith('file:')) {
       throw new Error(`no native path for ${address}`);
@@ -22,6 +24,7 @@ export class CapacitorFilePath extends FilePath {
   }
 
   async dataDirectory(): Promise<string> {
+    const { Filesystem, Directory } = await filesystemPlugin();
     const directory = Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Data;
     return (await Filesystem.getUri({ directory, path: '' })).uri;
   }

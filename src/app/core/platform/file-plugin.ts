@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { filePlugin } from '../../plugins/com.velmo.filePlugin';
+import { velmoFilePlugin } from './plugins';
 
 /** The app's own native file plugin: digests and copies of content addresses. */
 export abstract class NativeFilePlugin {
@@ -14,11 +14,13 @@ export abstract class NativeFilePlugin {
 /** The bridge picks the native plugin on the phones and its web implementation in a browser. */
 @Injectable()
 export class BridgeFilePlugin extends NativeFilePlugin {
-  md5(address: string): Promise<string> {
+  async md5(address: string): Promise<string> {
+    const { filePlugin } = await velmoFilePlugin();
     return new Promise((resolve, reject) => filePlugin.md5(address, resolve, (reason) => reject(new Error(reason))));
   }
 
-  copyTo(address: string, path: string): Promise<void> {
+  async copyTo(address: string, path: string): Promise<void> {
+    const { filePlugin } = await velmoFilePlugin();
     return new Promise((resolve, reject) =>
       filePlugin.copyTo(address, path, resolve, (reason) => reject(new Error(reason))),
     );

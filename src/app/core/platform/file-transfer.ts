@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { FileTransfer as NativeFileTransfer } from '@capacitor/file-transfer';
+
+import { fileTransferPlugin } from './plugins';
 
 /** One multipart upload of a file. */
 export interface UploadRequest {
@@ -30,6 +31,7 @@ export abstract class FileTransfer {
 @Injectable()
 export class CapacitorFileTransfer extends FileTransfer {
   async upload(request: UploadRequest): Promise<UploadReply> {
+    const { FileTransfer: NativeFileTransfer } = await fileTransferPlugin();
     const result = await NativeFileTransfer.uploadFile({
       url: request.url,
       path: request.file,

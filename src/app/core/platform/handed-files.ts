@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Filesystem } from '@capacitor/filesystem';
 
 import { blobChunks } from '../../shared/blob-chunks';
+import { filesystemPlugin } from './plugins';
 import { webHandedOver } from './web-handed-over';
 
 /** A file entry as the file system names it. */
@@ -43,6 +43,7 @@ function base64Bytes(text: string): Uint8Array {
 @Injectable()
 export class CapacitorHandedFiles extends HandedFiles {
   async entry(address: string): Promise<HandedEntry> {
+    const { Filesystem } = await filesystemPlugin();
     const info = await Filesystem.stat({ path: address });
     if (info.type !== 'file') {
       throw new Error(`${address} is no file`);
@@ -52,6 +53,7 @@ export class CapacitorHandedFiles extends HandedFiles {
   }
 
   async read(directory: string, name: string): Promise<AsyncIterable<Uint8Array>> {
+    const { Filesystem } = await filesystemPlugin();
     const path = `${directory}/${name}`;
     // Reading a missing file must fail, not bring an empty one into being.
     const info = await Filesystem.stat({ path });
@@ -62,6 +64,7 @@ export class CapacitorHandedFiles extends HandedFiles {
   }
 
   async remove(address: string): Promise<void> {
+    const { Filesystem } = await filesystemPlugin();
     await Filesystem.deleteFile({ path: address });
   }
 
@@ -69,6 +72,7 @@ export class CapacitorHandedFiles extends HandedFiles {
   private async *chunks(path: string): AsyncGenerator<Uint8Array> {
     const queue: (Uint8Array | Error | null)[] = [];
     let wake: (() => void) | undefined;
+    const { Filesystem } = await filesystemPlugin();
     await Filesystem.readFileInChunks({ path, chunkSize: NATIVE_CHUNK_BYTES }, (chunk, err) => {
       if (err) {
         queue.push(new Error(String((err as { message?: unknown }).message ?? err)));

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Filesystem } from '@capacitor/filesystem';
-import { Share as SharePlugin } from '@capacitor/share';
+
+import { filesystemPlugin, sharePlugin } from './plugins';
 
 /** A file written by FileSystem, to hand to other apps. */
 export interface SharedFile {
@@ -23,6 +23,7 @@ export abstract class Share {
 @Injectable()
 export class CapacitorShare extends Share {
   async shareFile(file: SharedFile): Promise<void> {
+    const { Share: SharePlugin } = await sharePlugin();
     try {
       await SharePlugin.share({ files: [file.uri], title: file.name, dialogTitle: file.name });
     } catch (err) {
@@ -42,6 +43,7 @@ export class CapacitorShare extends Share {
 @Injectable()
 export class WebShare extends Share {
   async shareFile(file: SharedFile): Promise<void> {
+    const { Filesystem } = await filesystemPlugin();
     const { data } = await Filesystem.readFile({ path: file.uri });
     const blob = typeof data === 'string' ? new Blob([bytesOf(data)]) : data;
     const shared = new File([blob], file.name, { type: blob.type || 'application/octet-stream' });

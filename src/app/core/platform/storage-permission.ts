@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Filesystem } from '@capacitor/filesystem';
+
+import { filesystemPlugin } from './plugins';
 
 /** Android's permission to write to external storage (WRITE_EXTERNAL_STORAGE). */
 export abstract class StoragePermission {
@@ -14,10 +15,12 @@ export abstract class StoragePermission {
 @Injectable()
 export class CapacitorStoragePermission extends StoragePermission {
   async isGranted(): Promise<boolean> {
+    const { Filesystem } = await filesystemPlugin();
     return (await Filesystem.checkPermissions()).publicStorage === 'granted';
   }
 
   async request(): Promise<boolean> {
+    const { Filesystem } = await filesystemPlugin();
     return (await Filesystem.requestPermissions()).publicStorage === 'granted';
   }
 }

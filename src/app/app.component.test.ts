@@ -52,7 +52,11 @@ describe('AppRoot', () => {
   // The services that start-up fetches once the first screen is on show: their code loaded
   // once here, so that each test's fetch settles with its timers.
   beforeAll(async () => {
-    await Promise.all([import('./push/message.service'), import('./session/token.service')]);
+    await Promise.all([
+      import('./push/message.service'),
+      import('./session/token.service'),
+      import('./files/file.service'),
+    ]);
   });
 
   let fake: FakePlatform;
@@ -298,6 +302,7 @@ describe('AppRoot', () => {
       fake.openUrl.handOver('content://com.mail/att%20(1).pdf');
       expect(storage.getStore('outAppEnter')).toBe('true');
       expect(storage.getStore('outUrl')).toBe('content://com.mail/att%20(1).pdf');
+      await vi.advanceTimersByTimeAsync(0);
       expect(steps).toContain('checkToken');
     });
   });

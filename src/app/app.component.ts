@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, type Type, inject } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, Injector, type Type, inject } from '@angular/core';
 import {
   NavigationCancel,
   NavigationCancellationCode,
@@ -27,7 +27,7 @@ import {
 } from './core/platform';
 import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
-import { FileService } from './files/file.service';
+import { fileService } from './files/intake';
 import { AppLockService } from './session/app-lock.service';
 import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
 import { SessionStore } from './session/session.store';
@@ -103,7 +103,7 @@ export class AppComponent {
   private readonly splash = inject(SplashScreen);
   private readonly background = inject(BackgroundMode);
   private readonly appControl = inject(AppControl);
-  private readonly files = inject(FileService);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   readonly lock = inject(AppLockService);
   readonly firstShown = inject(FirstScreen);
@@ -265,7 +265,7 @@ export class AppComponent {
         this.openUrl.onOpenUrl((address) => {
           this.storage.setStore('outAppEnter', 'true');
           this.storage.setStore('outUrl', address);
-          this.files.checkToken();
+          start('hand-over', () => fileService(this.environment).then((files) => files.checkToken()));
         }),
       ),
     );

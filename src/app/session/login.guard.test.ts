@@ -15,6 +15,12 @@ const SAVED = 'c2F2ZWQgcGF5bG9hZA==';
 type Reply = Record<string, unknown> | null | { status: number };
 
 describe('LoginGuard', () => {
+  // FileService is fetched when a pending file is taken up: its code loaded once here, so that
+  // each test's fetch settles within the test.
+  beforeAll(async () => {
+    await import('../files/file.service');
+  });
+
   let storage: StorageService;
   let guard: LoginGuard;
   let http: HttpTestingController;
@@ -202,12 +208,13 @@ describe('LoginGuard', () => {
       ['entered from another app with a pending file: the file', 'true', 'content://mail/a.pdf', ['openUrl']],
       ['entered from another app, file already taken: stays', 'true', undefined, []],
       ['a normal start: the first tab', 'false', 'content://mail/a.pdf', ['goto tabs/to-approve']],
-    ] as const)('%s', (_case, outAppEnter, outUrl, expected) => {
+    ] as const)('%s', async (_case, outAppEnter, outUrl, expected) => {
       storage.setStore('outAppEnter', outAppEnter);
       if (outUrl) {
         storage.setStore('outUrl', outUrl);
       }
       guard.toMain();
+      await settle();
       expect(steps).toEqual(expected);
     });
   });

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { CanActivate } from '@angular/router';
 
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import { FileService } from '../files/file.service';
+import { fileService } from '../files/intake';
 import { AppLockService } from './app-lock.service';
 import { LoginService } from './login.service';
 import { SessionApi } from './session.api';
@@ -22,7 +22,7 @@ export class LoginGuard implements CanActivate {
   private readonly logins = inject(LoginService);
   private readonly api = inject(SessionApi);
   private readonly nav = inject(RouterService);
-  private readonly files = inject(FileService);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly lock = inject(AppLockService);
 
   /**
@@ -69,7 +69,7 @@ export class LoginGuard implements CanActivate {
   toMain(): void {
     if (this.storage.getStore('outAppEnter') === 'true') {
       if (this.storage.getStore('outUrl') !== undefined) {
-        this.files.openUrl();
+        void fileService(this.environment).then((files) => files.openUrl());
       }
       return;
     }

@@ -13,6 +13,12 @@ const LOGIN = 'http://10.0.0.5:8080/KVR/sys/login?_allow_anonymous=true';
 const SANDBOX_KEY = 'outgate-sandbox-key';
 
 describe('LoginService (login from the screen)', () => {
+  // FileService is fetched when a pending file is taken up: its code loaded once here, so that
+  // each test's fetch settles within the test.
+  beforeAll(async () => {
+    await import('../files/file.service');
+  });
+
   let fake: FakePlatform;
   let storage: StorageService;
   let service: LoginService;
@@ -210,12 +216,13 @@ describe('LoginService (login from the screen)', () => {
         ['remove outUrl', 'goto tabs/to-approve'],
         undefined,
       ],
-    ])('%s', (_case, outUrl, isKVPhone, expected, left) => {
+    ])('%s', async (_case, outUrl, isKVPhone, expected, left) => {
       if (outUrl) {
         storage.setStore('outUrl', outUrl);
       }
       steps = [];
       service.toMain({ success: true, isKVPhone });
+      await settle();
       expect(steps).toEqual(expected);
       expect(storage.getStore('outUrl')).toBe(left);
     });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, signal } from '@angular/core';
 
 import { encodePayload } from '../common/payload-encoding';
 import { AlertService } from '../core/alert.service';
@@ -6,7 +6,7 @@ import { key } from '../core/config';
 import { AppPlatform, DeviceInfo } from '../core/platform';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
-import { FileService } from '../files/file.service';
+import { fileService } from '../files/intake';
 import { MessageService } from '../push/message.service';
 import { deviceFields, loginPayload, SessionApi, type DeviceFields, type LoginReply } from './session.api';
 import type { SessionUser } from './session-user';
@@ -51,7 +51,7 @@ export class LoginService {
   private readonly nav = inject(RouterService);
   private readonly strategy = inject(StrategyService);
   private readonly messages = inject(MessageService);
-  private readonly files = inject(FileService);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DeviceInfo);
 
@@ -127,7 +127,7 @@ export class LoginService {
         this.storage.removeStore('outUrl');
         this.nav.goto('tabs/to-approve');
       } else {
-        this.files.openUrl();
+        void fileService(this.environment).then((files) => files.openUrl());
       }
       return;
     }

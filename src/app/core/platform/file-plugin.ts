@@ -1,7 +1,3 @@
-import { Injectable } from '@angular/core';
-
-import { filePlugin } from '../../plugins/com.velmo.filePlugin';
-
 /** The app's own native file plugin: digests and copies of content addresses. */
 export abstract class NativeFilePlugin {
   declare private readonly port: 'file-plugin';
@@ -9,18 +5,4 @@ export abstract class NativeFilePlugin {
   abstract md5(address: string): Promise<string>;
   /** Copies the content behind an address into a file at a plain path; rejects with the reason. */
   abstract copyTo(address: string, path: string): Promise<void>;
-}
-
-/** The bridge picks the native plugin on the phones and its web implementation in a browser. */
-@Injectable()
-export class BridgeFilePlugin extends NativeFilePlugin {
-  md5(address: string): Promise<string> {
-    return new Promise((resolve, reject) => filePlugin.md5(address, resolve, (reason) => reject(new Error(reason))));
-  }
-
-  copyTo(address: string, path: string): Promise<void> {
-    return new Promise((resolve, reject) =>
-      filePlugin.copyTo(address, path, resolve, (reason) => reject(new Error(reason))),
-    );
-  }
 }

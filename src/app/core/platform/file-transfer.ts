@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { FileTransfer as NativeFileTransfer } from '@capacitor/file-transfer';
-
 /** One multipart upload of a file. */
 export interface UploadRequest {
   url: string;
@@ -24,37 +21,4 @@ export abstract class FileTransfer {
   declare private readonly port: 'file-transfer';
   /** Sends the file under the form field "file"; rejects when the transfer fails (no connection, an error status). */
   abstract upload(request: UploadRequest): Promise<UploadReply>;
-}
-
-/** The native transfer names the file after the file it reads. */
-@Injectable()
-export class CapacitorFileTransfer extends FileTransfer {
-  async upload(request: UploadRequest): Promise<UploadReply> {
-    const result = await NativeFileTransfer.uploadFile({
-      url: request.url,
-      path: request.file,
-      fileKey: 'file',
-      params: Object.fromEntries(request.fields),
-      headers: request.headers,
-    });
-    return { status: Number(result.responseCode), body: result.response ?? '' };
-  }
-}
-
-/** In a browser the file is a `blob:` address, read and sent with fetch. */
-@Injectable()
-export class WebFileTransfer extends FileTransfer {
-  async upload(request: UploadRequest): Promise<UploadReply> {
-    const file = await (await fetch(request.file)).blob();
-    const form = new FormData();
-    for (const [name, value] of request.fields) {
-      form.append(name, value);
-    }
-    form.append('file', file, request.name);
-    const res = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
-    if (!res.ok) {
-      throw new Error(`upload answered ${res.status}`);
-    }
-    return { status: res.status, body: await res.text() };
-  }
 }

@@ -17,15 +17,16 @@ import { CapacitorNotifications, Notifications, WebNotifications } from './notif
 import { CapacitorOpenUrl, OpenUrl, WebOpenUrl } from './open-url';
 import { CapacitorScreenCapture, ScreenCapture, WebScreenCapture } from './screen-capture';
 import { CapacitorSecureStore, SecureStore, WebSecureStore } from './secure-store';
-import { CapacitorShare, Share, WebShare } from './share';
+import { Share } from './share';
 import { CapacitorSplashScreen, SplashScreen, WebSplashScreen } from './splash-screen';
 import { CapacitorStatusBar, StatusBar, WebStatusBar } from './status-bar';
 import { CapacitorWebSocketClient, WebSocketClient, WebWebSocketClient } from './web-socket';
-import { BridgeFilePlugin, NativeFilePlugin } from './file-plugin';
-import { CapacitorFilePath, FilePath, WebFilePath } from './file-path';
-import { CapacitorFileTransfer, FileTransfer, WebFileTransfer } from './file-transfer';
-import { CapacitorHandedFiles, HandedFiles, WebHandedFiles } from './handed-files';
-import { CapacitorStoragePermission, StoragePermission, WebStoragePermission } from './storage-permission';
+import { NativeFilePlugin } from './file-plugin';
+import { FilePath } from './file-path';
+import { FileTransfer } from './file-transfer';
+import { HandedFiles } from './handed-files';
+import { lazyPortProvider } from './lazy-port';
+import { StoragePermission } from './storage-permission';
 
 export { AppControl } from './app-control';
 export { AppPlatform, type PlatformName } from './app-platform';
@@ -90,11 +91,24 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     pick(WebSocketClient, CapacitorWebSocketClient, WebWebSocketClient),
     pick(AppState, CapacitorAppState, WebAppState),
     pick(DeviceAuth, CapacitorDeviceAuth, WebDeviceAuth),
-    pick(HandedFiles, CapacitorHandedFiles, WebHandedFiles),
-    pick(FilePath, CapacitorFilePath, WebFilePath),
-    pick(FileTransfer, CapacitorFileTransfer, WebFileTransfer),
-    pick(StoragePermission, CapacitorStoragePermission, WebStoragePermission),
-    pick(NativeFilePlugin, BridgeFilePlugin, BridgeFilePlugin),
-    pick(Share, CapacitorShare, WebShare),
+    // Called only by the file intake and the preview's sharing: fetched on their first call.
+    lazyPortProvider(HandedFiles, { entry: true, read: true, remove: true }, () =>
+      import('./handed-files.impl').then((m) => (native ? m.CapacitorHandedFiles : m.WebHandedFiles)),
+    ),
+    lazyPortProvider(FilePath, { resolveNativePath: true, dataDirectory: true }, () =>
+      import('./file-path.impl').then((m) => (native ? m.CapacitorFilePath : m.WebFilePath)),
+    ),
+    lazyPortProvider(FileTransfer, { upload: true }, () =>
+      import('./file-transfer.impl').then((m) => (native ? m.CapacitorFileTransfer : m.WebFileTransfer)),
+    ),
+    lazyPortProvider(StoragePermission, { isGranted: true, request: true }, () =>
+      import('./storage-permission.impl').then((m) => (native ? m.CapacitorStoragePermission : m.WebStoragePermission)),
+    ),
+    lazyPortProvider(NativeFilePlugin, { md5: true, copyTo: true }, () =>
+      import('./file-plugin.impl').then((m) => m.BridgeFilePlugin),
+    ),
+    lazyPortProvider(Share, { shareFile: true }, () =>
+      import('./share.impl').then((m) => (native ? m.CapacitorShare : m.WebShare)),
+    ),
   ]);
 }

@@ -9,12 +9,16 @@ export const badgePlugin = () => import('@capawesome/capacitor-badge');
 export const biometricPlugin = () => import('@aparajita/capacitor-biometric-auth');
 export const devicePlugin = () => import('@capacitor/device');
 export const filesystemPlugin = () => import('@capacitor/filesystem');
+export const fileTransferPlugin = () => import('@capacitor/file-transfer');
 export const preferencesPlugin = () => import('@capacitor/preferences');
 export const keyboardPlugin = () => import('@capacitor/keyboard');
 export const networkPlugin = () => import('@capacitor/network');
 export const notificationsPlugin = () => import('@capacitor/local-notifications');
 export const privacyScreenPlugin = () => import('@capacitor/privacy-screen');
 export const sendIntentPlugin = () => import('send-intent');
+export const sharePlugin = () => import('@capacitor/share');
 export const secureStoragePlugin = () => import('@aparajita/capacitor-secure-storage');
 export const splashScreenPlugin = () => import('@capacitor/splash-screen');
 export const statusBarPlugin = () => import('@capacitor/status-bar');
+/** The app's own file plugin: importing its bridge registers the plugin. */
+export const velmoFilePlugin = () => import('../../plugins/com.velmo.filePlugin');

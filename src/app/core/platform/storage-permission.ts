@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { Filesystem } from '@capacitor/filesystem';
-
 /** Android's permission to write to external storage (WRITE_EXTERNAL_STORAGE). */
 export abstract class StoragePermission {
   declare private readonly port: 'storage-permission';
@@ -8,28 +5,4 @@ export abstract class StoragePermission {
   abstract isGranted(): Promise<boolean>;
   /** Asks the user; resolves whether it is granted once the user has answered. */
   abstract request(): Promise<boolean>;
-}
-
-/** The file system plugin's public-storage permission is the external-storage one on Android. */
-@Injectable()
-export class CapacitorStoragePermission extends StoragePermission {
-  async isGranted(): Promise<boolean> {
-    return (await Filesystem.checkPermissions()).publicStorage === 'granted';
-  }
-
-  async request(): Promise<boolean> {
-    return (await Filesystem.requestPermissions()).publicStorage === 'granted';
-  }
-}
-
-/** A browser reads only the files it is handed, which needs no permission. */
-@Injectable()
-export class WebStoragePermission extends StoragePermission {
-  async isGranted(): Promise<boolean> {
-    return true;
-  }
-
-  async request(): Promise<boolean> {
-    return true;
-  }
 }

@@ -1,6 +1,5 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, type ElementRef, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { NavigationEnd, Router, type ParamMap } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -44,14 +43,14 @@ export class PreviewFilePage {
   private readonly device = inject(DeviceInfo);
   private readonly app = inject(AppControl);
   private readonly sharing = inject(FileShareService);
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly record = signal<PreviewRecord>({ hashCode: '', text: '' });
   readonly from = signal('');
   readonly canShare = signal(false);
   readonly watermark = signal<Record<string, unknown> | undefined>(undefined);
   /** What the web view loads; only ever an http(s) address checked by `preview`. */
-  readonly fileUrl = signal<SafeResourceUrl | undefined>(undefined);
+  readonly fileUrl = signal<string | undefined>(undefined);
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   /** The session record, read once when the screen is made. */
   readonly loginUser = this.session.user();
 
@@ -60,6 +59,17 @@ export class PreviewFilePage {
 
   constructor() {
     addIcons({ chevronBack, shareSocialOutline });
+    // The address is given to the frame itself rather than through a binding: a binding of
+    // the frame's address needs the sanitizer's code, which would then sit in the first
+    // bundle (the code of a library module lies with its first user). Only `preview`'s
+    // checked address ever gets here.
+    effect(() => {
+      const frame = this.frame()?.nativeElement;
+      const url = this.fileUrl();
+      if (frame && url !== undefined) {
+        frame.src = url;
+      }
+    });
     // Every arrival delivers the parameters: a fresh opening and a return alike.
     this.router.events
       .pipe(
@@ -128,7 +138,7 @@ export class PreviewFilePage {
     }
     this.logger.info(addresses.log);
     // Trusted only because `previewAddresses` has checked it is an absolute http(s) address.
-    this.fileUrl.set(this.sanitizer.bypassSecurityTrustResourceUrl(addresses.fileUrl));
+    this.fileUrl.set(addresses.fileUrl);
   }
 
   back(): void {

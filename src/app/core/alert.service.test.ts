@@ -114,6 +114,14 @@ describe('AlertService', () => {
     expect(loadings.made[0].dismissed).toBe(true);
   });
 
+  it('a hide before the indicator is made means it is never presented', async () => {
+    const shown = alerts.show();
+    void alerts.hide();
+    await shown;
+    expect(loadings.made.map((l) => [l.presented, l.dismissed])).toEqual([[false, false]]);
+    await expect(loadings.getTop()).resolves.toBeUndefined();
+  });
+
   it('two indicators on screen need two hides', async () => {
     const first = alerts.show();
     const second = alerts.show();

@@ -69,6 +69,11 @@ export class AlertService {
     const cssClass = name === 'android' ? 'androidLoading' : name === 'ios' ? 'iosLoading' : undefined;
     this.loadingIsOpen = true;
     const loading = await (await this.loadings.get()).create({ spinner: 'bubbles', cssClass, mode: 'ios' });
+    if (!this.loadingIsOpen) {
+      // Hidden before it could be made (a fast reply, or the first fetch of the indicator's
+      // code): it is never shown, rather than flashing over what is already on screen.
+      return;
+    }
     await loading.present();
     // A hide() that came while this indicator was being made found nothing to dismiss.
     if (!this.loadingIsOpen) {

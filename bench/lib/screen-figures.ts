@@ -10,6 +10,7 @@ import {
   heapSnapshot,
   openApp,
   workAfterResponse,
+  type BenchInstruments,
   type HeapSummary,
   type ScreenOptions,
   type TraceWindow,
@@ -17,17 +18,7 @@ import {
 
 declare global {
   interface Window {
-    __bench: {
-      longTasks: { start: number; duration: number }[];
-      messages: { at: number; data: string }[];
-      notices: { at: number; title: string }[];
-      afterPaint(): Promise<number>;
-      when(check: () => boolean): Promise<number>;
-      everyFrame(check: () => boolean): Promise<number>;
-      counting: boolean;
-      fired: { kind: string; delay: number; site: string }[];
-      sent: string[];
-    };
+    __bench: BenchInstruments;
   }
 }
 

@@ -46,25 +46,28 @@ export async function launch(chromium: string): Promise<Browser> {
   });
 }
 
+/** What the instruments leave in the page, as `window.__bench`. */
+export interface BenchInstruments {
+  longTasks: { start: number; duration: number }[];
+  messages: { at: number; data: string }[];
+  notices: { at: number; title: string }[];
+  afterPaint(): Promise<number>;
+  when(check: () => boolean): Promise<number>;
+  everyFrame(check: () => boolean): Promise<number>;
+  /** While true, each timer, frame and idle callback of the page that runs is written down. */
+  counting: boolean;
+  fired: { kind: string; delay: number; site: string }[];
+  /** Messages the page sent over its WebSockets while counting. */
+  sent: string[];
+}
+
 /**
  * Runs in the page before the app: an after-paint clock, a record of long tasks, of pushed
  * messages as they arrive and of notifications as the app makes them. Keep it free of
  * imports and outer variables.
  */
 function instruments(): void {
-  interface Bench {
-    longTasks: { start: number; duration: number }[];
-    messages: { at: number; data: string }[];
-    notices: { at: number; title: string }[];
-    afterPaint(): Promise<number>;
-    when(check: () => boolean): Promise<number>;
-    everyFrame(check: () => boolean): Promise<number>;
-    /** While true, each timer, frame and idle callback of the page that runs is written down. */
-    counting: boolean;
-    fired: { kind: string; delay: number; site: string }[];
-    /** Messages the page sent over its WebSockets while counting. */
-    sent: string[];
-  }
+  type Bench = BenchInstruments;
   const w = window as unknown as { __bench: Bench; Notification: unknown; WebSocket: typeof WebSocket };
   const bench: Bench = {
     longTasks: [],

@@ -11,6 +11,7 @@ import { AlertService } from './alert.service';
 class FakeLoading {
   presented = false;
   dismissed = false;
+  removed = false;
   private finish!: () => void;
   private readonly shown = new Promise<void>((resolve) => (this.finish = resolve));
   constructor(readonly options: Record<string, unknown>) {}
@@ -25,6 +26,9 @@ class FakeLoading {
   async dismiss(): Promise<boolean> {
     this.dismissed = true;
     return true;
+  }
+  remove(): void {
+    this.removed = true;
   }
 }
 
@@ -118,7 +122,7 @@ describe('AlertService', () => {
     const shown = alerts.show();
     void alerts.hide();
     await shown;
-    expect(loadings.made.map((l) => [l.presented, l.dismissed])).toEqual([[false, false]]);
+    expect(loadings.made.map((l) => [l.presented, l.removed])).toEqual([[false, true]]);
     await expect(loadings.getTop()).resolves.toBeUndefined();
   });
 

@@ -71,7 +71,9 @@ export class AlertService {
     const loading = await (await this.loadings.get()).create({ spinner: 'bubbles', cssClass, mode: 'ios' });
     if (!this.loadingIsOpen) {
       // Hidden before it could be made (a fast reply, or the first fetch of the indicator's
-      // code): it is never shown, rather than flashing over what is already on screen.
+      // code): it is never shown, rather than flashing over what is already on screen. Made
+      // overlays already stand in the page, so it is taken out again.
+      loading.remove();
       return;
     }
     await loading.present();

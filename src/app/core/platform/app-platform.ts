@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+
+import { nativePhone } from './native-bridge';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -14,19 +15,18 @@ export abstract class AppPlatform {
 }
 
 /**
- * Ionic waits for the native bridge on the phones and for the page in a browser, and
- * Capacitor names the platform, 'web' in a browser: one implementation serves both.
+ * Ionic waits for the native bridge on the phones and for the page in a browser, and the
+ * bridge names the phone: one implementation serves both.
  */
-@Injectable()
 export class IonicAppPlatform extends AppPlatform {
   private readonly ionic = inject(Platform);
+  private readonly platform: PlatformName = nativePhone() ?? 'web';
 
   async ready(): Promise<void> {
     await this.ionic.ready();
   }
 
   name(): PlatformName {
-    const name = Capacitor.getPlatform();
-    return name === 'android' || name === 'ios' ? name : 'web';
+    return this.platform;
   }
 }

@@ -1,8 +1,3 @@
-import { Injectable } from '@angular/core';
-
-import { stopListening } from './listener';
-import { appPlugin } from './plugins';
-
 /** Whether the app is in the foreground. */
 export abstract class AppState {
   declare private readonly port: 'app-state';
@@ -13,18 +8,7 @@ export abstract class AppState {
   abstract onChange(handler: (active: boolean) => void): () => void;
 }
 
-@Injectable()
-export class CapacitorAppState extends AppState {
-  onChange(handler: (active: boolean) => void): () => void {
-    const listening = appPlugin().then(({ App: app }) =>
-      app.addListener('appStateChange', (state) => handler(state.isActive)),
-    );
-    return stopListening(listening, 'app state');
-  }
-}
-
 /** A page is "in the background" while its tab or window is hidden. */
-@Injectable()
 export class WebAppState extends AppState {
   onChange(handler: (active: boolean) => void): () => void {
     const listener = (): void => handler(document.visibilityState === 'visible');

@@ -1,8 +1,3 @@
-import { Injectable } from '@angular/core';
-
-import { stopListening } from './listener';
-import { appPlugin } from './plugins';
-
 /** A handler for one back press; it may finish asynchronously. */
 export type BackHandler = () => void | Promise<void>;
 
@@ -36,7 +31,6 @@ const LOOK_FOR_MS = 10_000;
  * starts that support once its app element has loaded and the page is idle, so for a moment
  * after the start a press reaches nobody.
  */
-@Injectable()
 export class IonicBackButton extends BackButton {
   private live: Promise<void> | undefined;
 
@@ -82,24 +76,4 @@ function passesPressesOn(): boolean {
   document.dispatchEvent(new Event('backbutton'));
   document.removeEventListener('ionBackButton', listener);
   return passed;
-}
-
-/**
- * On Android the native side raises the `backbutton` DOM event only while someone listens to
- * the app plugin's back button; without a listener a press would walk the web view's history
- * instead and bypass the app's own back rule. So that listener lives as long as the subscription.
- */
-@Injectable()
-export class CapacitorBackButton extends IonicBackButton {
-  override subscribe(priority: number, handler: BackHandler): () => void {
-    const stopNative = stopListening(
-      appPlugin().then(({ App: app }) => app.addListener('backButton', () => undefined)),
-      'back button',
-    );
-    const stop = super.subscribe(priority, handler);
-    return () => {
-      stop();
-      stopNative();
-    };
-  }
 }

@@ -1,8 +1,3 @@
-import { Injectable } from '@angular/core';
-
-import { stopListening } from './listener';
-import { backgroundModePlugin } from './plugins';
-
 export interface BackgroundDefaults {
   hidden: boolean;
   silent: boolean;
@@ -21,32 +16,7 @@ export abstract class BackgroundMode {
   abstract disableWebViewOptimizations(): Promise<void>;
 }
 
-@Injectable()
-export class CapacitorBackgroundMode extends BackgroundMode {
-  async disableBatteryOptimizations(): Promise<void> {
-    await (await backgroundModePlugin()).BackgroundMode.requestDisableBatteryOptimizations();
-  }
-
-  async enable(defaults: BackgroundDefaults): Promise<void> {
-    await (await backgroundModePlugin()).BackgroundMode.enable({ hidden: defaults.hidden, silent: defaults.silent });
-  }
-
-  onActivate(handler: () => void): () => void {
-    return stopListening(
-      backgroundModePlugin().then(({ BackgroundMode: plugin }) =>
-        plugin.addListener('appInBackground', () => handler()),
-      ),
-      'background mode',
-    );
-  }
-
-  async disableWebViewOptimizations(): Promise<void> {
-    await (await backgroundModePlugin()).BackgroundMode.disableWebViewOptimizations();
-  }
-}
-
 /** A browser tab keeps running on its own: there is nothing to ask for or switch on. */
-@Injectable()
 export class WebBackgroundMode extends BackgroundMode {
   async disableBatteryOptimizations(): Promise<void> {
     // No battery optimisation applies to a page.

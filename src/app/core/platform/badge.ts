@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { badgePlugin } from './plugins';
-
 /** The number on the app's icon. */
 export abstract class Badge {
   declare private readonly port: 'badge';
@@ -12,41 +9,6 @@ export abstract class Badge {
   abstract decrease(): Promise<void>;
 }
 
-@Injectable()
-export class CapacitorBadge extends Badge {
-  async get(): Promise<number> {
-    try {
-      return (await (await badgePlugin()).Badge.get()).count;
-    } catch {
-      return 0;
-    }
-  }
-
-  async set(count: number): Promise<void> {
-    try {
-      const badge = (await badgePlugin()).Badge;
-      if (count > 0) {
-        // iOS shows a badge only with the user's permission.
-        const { display } = await badge.checkPermissions();
-        if (display === 'prompt' || display === 'prompt-with-rationale') {
-          await badge.requestPermissions();
-        }
-        await badge.set({ count });
-      } else {
-        await badge.clear();
-      }
-    } catch (err) {
-      console.warn('badge:', err);
-    }
-  }
-
-  async decrease(): Promise<void> {
-    await badgePlugin()
-      .then(({ Badge: badge }) => badge.decrease())
-      .catch((err: unknown) => console.warn('badge:', err));
-  }
-}
-
 interface BadgingNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
   clearAppBadge?: () => Promise<void>;
@@ -56,7 +18,6 @@ interface BadgingNavigator {
  * The Badging API of an installed web app. It cannot read the badge back, so the number
  * last set by this page is the one reported.
  */
-@Injectable()
 export class WebBadge extends Badge {
   private shown = 0;
 

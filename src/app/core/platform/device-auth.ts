@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { biometricPlugin } from './plugins';
-
 /** The device's own proof of its owner (biometrics or the screen lock), for the app lock. */
 export abstract class DeviceAuth {
   declare private readonly port: 'device-auth';
@@ -13,38 +10,6 @@ export abstract class DeviceAuth {
   abstract enrol(reason: string): Promise<boolean>;
   /** Asks the user for the proof. Resolves true when passed, false when cancelled or failed; never rejects. */
   abstract verify(reason: string): Promise<boolean>;
-}
-
-@Injectable()
-export class CapacitorDeviceAuth extends DeviceAuth {
-  async isAvailable(): Promise<boolean> {
-    try {
-      const result = await (await biometricPlugin()).BiometricAuth.checkBiometry();
-      return result.isAvailable || result.deviceIsSecure;
-    } catch {
-      return false;
-    }
-  }
-
-  enrol(reason: string): Promise<boolean> {
-    return this.verify(reason);
-  }
-
-  async verify(reason: string): Promise<boolean> {
-    try {
-      // The screen lock stands in where no biometrics are enrolled or they fail.
-      const auth = (await biometricPlugin()).BiometricAuth;
-      await auth.authenticate({
-        reason,
-        androidTitle: reason,
-        cancelTitle: '取消',
-        allowDeviceCredential: true,
-      });
-      return true;
-    } catch {
-      return false;
-    }
-  }
 }
 
 /** Where the web app keeps the id of its platform credential; it is no secret. */
@@ -63,7 +28,6 @@ const isIpAddress = (host: string): boolean =>
  * proof is the authenticator's own: the credential made at enrolment answers, and it says
  * that it verified the user.
  */
-@Injectable()
 export class WebDeviceAuth extends DeviceAuth {
   async isAvailable(): Promise<boolean> {
     try {

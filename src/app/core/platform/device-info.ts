@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
-
 import { APP_VERSION } from '../app-version';
 import type { PlatformName } from './app-platform';
-import { appPlugin, devicePlugin } from './plugins';
+import { devicePlugin } from './plugins';
 
 /** What the device reports about itself. */
 export interface DeviceDescription {
@@ -32,7 +30,7 @@ export abstract class DeviceInfo {
  * of our own: since Android 10 only privileged system apps may read it, and before that it
  * takes the phone-state permission, a prompt that a login should not raise.
  */
-async function describeWithCapacitor(): Promise<DeviceDescription> {
+export async function describeWithCapacitor(): Promise<DeviceDescription> {
   const device = (await devicePlugin()).Device;
   const [info, id] = await Promise.all([device.getInfo(), device.getId()]);
   return {
@@ -45,19 +43,7 @@ async function describeWithCapacitor(): Promise<DeviceDescription> {
   };
 }
 
-@Injectable()
-export class CapacitorDeviceInfo extends DeviceInfo {
-  describe(): Promise<DeviceDescription> {
-    return describeWithCapacitor();
-  }
-
-  async appVersion(): Promise<string> {
-    return (await (await appPlugin()).App.getInfo()).version;
-  }
-}
-
 /** Capacitor's device plugin reads the browser's description and keeps a UUID of its own. */
-@Injectable()
 export class WebDeviceInfo extends DeviceInfo {
   describe(): Promise<DeviceDescription> {
     return describeWithCapacitor();

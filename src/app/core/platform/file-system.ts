@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Directory } from '@capacitor/filesystem';
 
 import { filesystemPlugin } from './plugins';
@@ -31,7 +30,11 @@ export abstract class FileSystem {
  * IndexedDB, where there is no shared storage and so no external directory.
  */
 export class CapacitorFileSystem extends FileSystem {
-  constructor(private readonly external: boolean) {
+  /** `native`: on a phone; `external`: on one with shared storage for the app (Android). */
+  constructor(
+    private readonly native: boolean,
+    private readonly external: boolean,
+  ) {
     super();
   }
 
@@ -67,7 +70,7 @@ export class CapacitorFileSystem extends FileSystem {
   async writeBytes(dir: DataDirectory, name: string, bytes: Uint8Array): Promise<string> {
     const { Filesystem } = await filesystemPlugin();
     // The browser's store keeps a Blob as it is; the phones take the bytes as Base64 text.
-    const data = Capacitor.isNativePlatform() ? base64Of(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const data = this.native ? base64Of(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
     const { uri } = await Filesystem.writeFile({ directory: await this.directory(dir), path: name, data });
     return uri;
   }

@@ -1,17 +1,130 @@
+import type { ProviderToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { BackgroundMode, Keyboard, Network, SplashScreen, portProvider, providePlatform } from '.';
+import {
+  AppControl,
+  AppPlatform,
+  AppState,
+  BackButton,
+  BackgroundMode,
+  Badge,
+  DeviceAuth,
+  DeviceInfo,
+  FileSystem,
+  KeyValueStore,
+  Keyboard,
+  Network,
+  Notifications,
+  OpenUrl,
+  ScreenCapture,
+  SecureStore,
+  SplashScreen,
+  StatusBar,
+  WebSocketClient,
+  choosePlatform,
+  portProvider,
+  providePlatform,
+  webPorts,
+  type Port,
+  type PortTable,
+} from '.';
 import { WebKeyboard } from './keyboard';
-import { CapacitorNetwork, WebNetwork } from './network';
+import { WebNetwork } from './network';
+import { CapacitorNetwork } from './network.capacitor';
 
 describe('the port table', () => {
-  // The compiler judges this one: the test build fails when a wrong row compiles.
-  it('takes for each port only an implementation of that port', () => {
+  // The compiler judges these: the test build fails when a wrong row compiles.
+  it('takes for each port only an implementation of that port, and every port', () => {
     portProvider(Network, WebNetwork);
     // @ts-expect-error a network implementation is no keyboard
     portProvider(Keyboard, CapacitorNetwork);
     // @ts-expect-error a keyboard can hide, yet it is no splash screen
     portProvider(SplashScreen, WebKeyboard);
+    // @ts-expect-error the keyboard's row holds a network
+    const misplaced: PortTable = { ...webPorts, keyboard: portProvider(Network, WebNetwork) };
+    const { badge: _left, ...rest } = webPorts;
+    // @ts-expect-error a table without the badge
+    const incomplete: PortTable = rest;
+    expect([misplaced, incomplete]).toHaveLength(2);
+  });
+
+  describe('chosen before the app starts', () => {
+    const ports: Port<object>[] = [
+      AppPlatform,
+      BackButton,
+      Keyboard,
+      Network,
+      OpenUrl,
+      StatusBar,
+      SplashScreen,
+      BackgroundMode,
+      AppControl,
+      KeyValueStore,
+      SecureStore,
+      FileSystem,
+      DeviceInfo,
+      ScreenCapture,
+      Notifications,
+      Badge,
+      WebSocketClient,
+      AppState,
+      DeviceAuth,
+    ];
+    const web = [
+      'IonicAppPlatform',
+      'IonicBackButton',
+      'WebKeyboard',
+      'WebNetwork',
+      'WebOpenUrl',
+      'WebStatusBar',
+      'WebSplashScreen',
+      'WebBackgroundMode',
+      'WebAppControl',
+      'WebKeyValueStore',
+      'WebSecureStore',
+      'CapacitorFileSystem',
+      'WebDeviceInfo',
+      'WebScreenCapture',
+      'WebNotifications',
+      'WebBadge',
+      'WebWebSocketClient',
+      'WebAppState',
+      'WebDeviceAuth',
+    ];
+    const phone = [
+      'IonicAppPlatform',
+      'CapacitorBackButton',
+      'CapacitorKeyboard',
+      'CapacitorNetwork',
+      'CapacitorOpenUrl',
+      'CapacitorStatusBar',
+      'CapacitorSplashScreen',
+      'CapacitorBackgroundMode',
+      'CapacitorAppControl',
+      'CapacitorKeyValueStore',
+      'CapacitorSecureStore',
+      'CapacitorFileSystem',
+      'CapacitorDeviceInfo',
+      'CapacitorScreenCapture',
+      'CapacitorNotifications',
+      'CapacitorBadge',
+      'CapacitorWebSocketClient',
+      'CapacitorAppState',
+      'CapacitorDeviceAuth',
+    ];
+
+    it.each([
+      ['a browser', undefined, web, false],
+      ['Android', 'android' as const, phone, true],
+      ['iOS', 'ios' as const, phone, false],
+    ])('in %s', async (_case, where, implementations, external) => {
+      await choosePlatform(where);
+      TestBed.configureTestingModule({ providers: [providePlatform()] });
+      expect(ports.map((port) => TestBed.inject(port as ProviderToken<object>).constructor.name)).toEqual(
+        implementations,
+      );
+      expect(TestBed.inject(FileSystem).hasExternalDirectory()).toBe(external);
+    });
   });
 
   describe('in a browser, a listener of a port stops when asked', () => {
@@ -21,7 +134,7 @@ describe('the port table', () => {
       viewport = Object.assign(new EventTarget(), { height: window.innerHeight, scale: 1 });
       Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      TestBed.configureTestingModule({ providers: [providePlatform(false)] });
+      TestBed.configureTestingModule({ providers: [providePlatform(webPorts)] });
     });
 
     afterEach(() => {

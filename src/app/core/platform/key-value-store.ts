@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { preferencesPlugin } from './plugins';
-
 /** The persistent plain key-value store of the app's installation. */
 export abstract class KeyValueStore {
   declare private readonly port: 'key-value-store';
@@ -12,34 +9,9 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
-@Injectable()
-export class CapacitorKeyValueStore extends KeyValueStore {
-  async loadAll(): Promise<Record<string, string>> {
-    const preferences = (await preferencesPlugin()).Preferences;
-    const { keys } = await preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await preferences.get({ key })).value] as const));
-    const all: Record<string, string> = {};
-    for (const [key, value] of entries) {
-      if (value !== null) {
-        all[key] = value;
-      }
-    }
-    return all;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    await (await preferencesPlugin()).Preferences.set({ key, value });
-  }
-
-  async remove(key: string): Promise<void> {
-    await (await preferencesPlugin()).Preferences.remove({ key });
-  }
-}
-
 const PREFIX = 'outgate.';
 
 /** The browser's local storage, under a prefix of the app's own. */
-@Injectable()
 export class WebKeyValueStore extends KeyValueStore {
   async loadAll(): Promise<Record<string, string>> {
     const all: Record<string, string> = {};

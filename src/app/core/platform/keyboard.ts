@@ -1,8 +1,3 @@
-import { Injectable } from '@angular/core';
-
-import { stopListening } from './listener';
-import { keyboardPlugin } from './plugins';
-
 /** The on-screen keyboard. */
 export abstract class Keyboard {
   declare private readonly port: 'keyboard';
@@ -12,27 +7,6 @@ export abstract class Keyboard {
   abstract onWillHide(handler: () => void): () => void;
   /** Hides the keyboard; resolves when asked, rejects when the platform cannot. */
   abstract hide(): Promise<void>;
-}
-
-@Injectable()
-export class CapacitorKeyboard extends Keyboard {
-  onWillShow(handler: () => void): () => void {
-    return stopListening(
-      keyboardPlugin().then(({ Keyboard: keyboard }) => keyboard.addListener('keyboardWillShow', () => handler())),
-      'keyboard',
-    );
-  }
-
-  onWillHide(handler: () => void): () => void {
-    return stopListening(
-      keyboardPlugin().then(({ Keyboard: keyboard }) => keyboard.addListener('keyboardWillHide', () => handler())),
-      'keyboard',
-    );
-  }
-
-  async hide(): Promise<void> {
-    await (await keyboardPlugin()).Keyboard.hide();
-  }
 }
 
 /**
@@ -46,7 +20,6 @@ const KEYBOARD_MIN_HEIGHT = 150;
  * is markedly shorter than the window. A focused field alone says nothing: a desktop browser
  * has no on-screen keyboard at all.
  */
-@Injectable()
 export class WebKeyboard extends Keyboard {
   onWillShow(handler: () => void): () => void {
     return this.watch((shown) => shown && handler());

@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import type { Port, PortRow } from './port-table';
 
 /** The members of a port, each marked as forwarded; only a member that resolves a promise can be. */
 export type Forwarded<T> = {
@@ -15,10 +15,10 @@ type Members = Record<string, (...args: unknown[]) => Promise<unknown>>;
  * call and is tried again by the next.
  */
 export function lazyPortProvider<T>(
-  port: abstract new (...args: never[]) => T,
+  port: Port<T>,
   members: Forwarded<T>,
   load: () => Promise<new () => NoInfer<T>>,
-): Provider {
+): PortRow<T> {
   return {
     provide: port,
     useFactory: (): T => {

@@ -1,8 +1,3 @@
-import { Injectable } from '@angular/core';
-
-import { stopListening } from './listener';
-import { notificationsPlugin } from './plugins';
-
 /** One local notification of the app. */
 export interface LocalNotice {
   /** A notice with the id of one still shown takes its place. */
@@ -22,37 +17,7 @@ export abstract class Notifications {
   abstract onTap(handler: (id: number) => void): () => void;
 }
 
-@Injectable()
-export class CapacitorNotifications extends Notifications {
-  async notify(notice: LocalNotice): Promise<boolean> {
-    try {
-      const notifications = (await notificationsPlugin()).LocalNotifications;
-      let { display } = await notifications.checkPermissions();
-      if (display === 'prompt' || display === 'prompt-with-rationale') {
-        ({ display } = await notifications.requestPermissions());
-      }
-      if (display !== 'granted') {
-        return false;
-      }
-      await notifications.schedule({ notifications: [{ id: notice.id, title: notice.text, body: '' }] });
-      return true;
-    } catch (err) {
-      console.warn('notifications:', err);
-      return false;
-    }
-  }
-
-  onTap(handler: (id: number) => void): () => void {
-    // The plugin keeps a tap that started the app until the first listener takes it.
-    const listening = notificationsPlugin().then(({ LocalNotifications: notifications }) =>
-      notifications.addListener('localNotificationActionPerformed', (action) => handler(action.notification.id)),
-    );
-    return stopListening(listening, 'notifications');
-  }
-}
-
 /** The browser's Notification API; a notice of the same id replaces the one still shown. */
-@Injectable()
 export class WebNotifications extends Notifications {
   private handlers: ((id: number) => void)[] = [];
 

@@ -1,8 +1,3 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { stopListening } from './listener';
-import { appPlugin, sendIntentPlugin } from './plugins';
 import { webHandedOver } from './web-handed-over';
 
 /** Addresses with which another app opens this one (a file or content address). */
@@ -10,48 +5,6 @@ export abstract class OpenUrl {
   declare private readonly port: 'open-url';
   /** Calls `handler` with each handed-over address, exactly as received; the returned function stops that. */
   abstract onOpenUrl(handler: (url: string) => void): () => void;
-}
-
-/**
- * "Open with" arrives as the app's opened address on both phones. On Android a file shared
- * with the app ("Share") comes as the activity's share intent, read when the app starts and
- * each time it comes to the front; only a file or content address is a file, not a shared
- * link or text.
- */
-@Injectable()
-export class CapacitorOpenUrl extends OpenUrl {
-  onOpenUrl(handler: (url: string) => void): () => void {
-    const stops = [
-      stopListening(
-        appPlugin().then(({ App: app }) => app.addListener('appUrlOpen', (event) => handler(event.url))),
-        'open url',
-      ),
-    ];
-    if (Capacitor.getPlatform() === 'android') {
-      let listening = true;
-      const shared = (): void =>
-        void sendIntentPlugin()
-          .then(({ SendIntent }) => SendIntent.checkSendIntentReceived())
-          .then(
-            (item) => {
-              if (listening && typeof item.url === 'string' && /^(content|file):/.test(item.url)) {
-                handler(item.url);
-              }
-            },
-            // Rejected when the app was not started by a share.
-            () => undefined,
-          );
-      shared();
-      stops.push(
-        stopListening(
-          appPlugin().then(({ App: app }) => app.addListener('resume', shared)),
-          'shared file',
-        ),
-      );
-      stops.push(() => (listening = false));
-    }
-    return () => stops.forEach((stop) => stop());
-  }
 }
 
 interface LaunchParams {
@@ -65,7 +18,6 @@ interface LaunchQueue {
  * In a browser a file "handed over" is one dropped on the window, or one the installed web
  * app was opened with; it arrives as a `blob:` address of the file.
  */
-@Injectable()
 export class WebOpenUrl extends OpenUrl {
   onOpenUrl(handler: (url: string) => void): () => void {
     let listening = true;

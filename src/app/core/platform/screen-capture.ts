@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { privacyScreenPlugin } from './plugins';
-
 /** Blocking of screenshots and screen recordings of the app. */
 export abstract class ScreenCapture {
   declare private readonly port: 'screen-capture';
@@ -10,20 +7,7 @@ export abstract class ScreenCapture {
   abstract disableBlock(): Promise<void>;
 }
 
-/** The privacy screen secures the window (FLAG_SECURE on Android), which blocks capture. */
-@Injectable()
-export class CapacitorScreenCapture extends ScreenCapture {
-  async enableBlock(): Promise<void> {
-    await (await privacyScreenPlugin()).PrivacyScreen.enable();
-  }
-
-  async disableBlock(): Promise<void> {
-    await (await privacyScreenPlugin()).PrivacyScreen.disable();
-  }
-}
-
 /** A browser cannot stop screenshots: asking for a block only says so. */
-@Injectable()
 export class WebScreenCapture extends ScreenCapture {
   async enableBlock(): Promise<void> {
     console.debug('screen capture: a browser cannot block it');

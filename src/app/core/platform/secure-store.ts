@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { secureStoragePlugin } from './plugins';
-
 /** The platform's protected credential store (keychain or keystore). */
 export abstract class SecureStore {
   declare private readonly port: 'secure-store';
@@ -10,31 +7,6 @@ export abstract class SecureStore {
   abstract set(key: string, value: string): Promise<void>;
   /** Removes one key; removing an absent key is no error. */
   abstract remove(key: string): Promise<void>;
-}
-
-@Injectable()
-export class CapacitorSecureStore extends SecureStore {
-  private readonly ready = (async () => {
-    // Credentials stay on this device: never synchronised, never restored from a backup.
-    const plugin = await secureStoragePlugin();
-    await plugin.SecureStorage.setSynchronize(false);
-    await plugin.SecureStorage.setDefaultKeychainAccess(plugin.KeychainAccess.whenUnlockedThisDeviceOnly);
-    // The module, not the plugin: a promise cannot carry a plugin (it answers `then` too).
-    return plugin;
-  })();
-
-  async get(key: string): Promise<string | null> {
-    const value = await (await this.ready).SecureStorage.getItem(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    await (await this.ready).SecureStorage.setItem(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    await (await this.ready).SecureStorage.removeItem(key);
-  }
 }
 
 const DB_NAME = 'outgate-secure';
@@ -59,7 +31,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * non-extractable: script on the page can use it but never read it out, and the sealed
  * values in IndexedDB are useless without it.
  */
-@Injectable()
 export class WebSecureStore extends SecureStore {
   private db?: Promise<IDBDatabase>;
   private master?: Promise<CryptoKey>;

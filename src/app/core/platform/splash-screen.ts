@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { splashScreenPlugin } from './plugins';
-
 /** The launch screen shown while the app starts. */
 export abstract class SplashScreen {
   declare private readonly port: 'splash-screen';
@@ -8,15 +5,7 @@ export abstract class SplashScreen {
   abstract hide(): Promise<void>;
 }
 
-@Injectable()
-export class CapacitorSplashScreen extends SplashScreen {
-  async hide(): Promise<void> {
-    await (await splashScreenPlugin()).SplashScreen.hide();
-  }
-}
-
 /** In a browser the launch screen is the `#splash` element of the page. */
-@Injectable()
 export class WebSplashScreen extends SplashScreen {
   async hide(): Promise<void> {
     const splash = document.getElementById('splash');

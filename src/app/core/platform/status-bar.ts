@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { statusBarPlugin } from './plugins';
-
 /** The system status bar. Calls resolve when done; the web version never rejects. */
 export abstract class StatusBar {
   declare private readonly port: 'status-bar';
@@ -12,28 +9,7 @@ export abstract class StatusBar {
   abstract setBackgroundColor(color: string): Promise<void>;
 }
 
-@Injectable()
-export class CapacitorStatusBar extends StatusBar {
-  async setDefaultStyle(): Promise<void> {
-    const { StatusBar, Style } = await statusBarPlugin();
-    await StatusBar.setStyle({ style: Style.Default });
-  }
-
-  async setOverlay(overlay: boolean): Promise<void> {
-    await (await statusBarPlugin()).StatusBar.setOverlaysWebView({ overlay });
-  }
-
-  async show(): Promise<void> {
-    await (await statusBarPlugin()).StatusBar.show();
-  }
-
-  async setBackgroundColor(color: string): Promise<void> {
-    await (await statusBarPlugin()).StatusBar.setBackgroundColor({ color });
-  }
-}
-
 /** In a browser the nearest thing is the theme colour of the installed web app. */
-@Injectable()
 export class WebStatusBar extends StatusBar {
   async setDefaultStyle(): Promise<void> {
     // Browsers choose the content colour themselves.

@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 export type SocketState = 'connecting' | 'open' | 'closing' | 'closed';
 
 /** How a connection ended. */
@@ -70,16 +68,8 @@ class BrowserSocketConnection implements SocketConnection {
 }
 
 /** The browser's WebSocket. */
-@Injectable()
 export class WebWebSocketClient extends WebSocketClient {
   connect(url: string): SocketConnection {
     return new BrowserSocketConnection(url);
   }
 }
-
-/**
- * The phones use the web view's own WebSocket: the app's content is served over the http
- * scheme there, so ws:// to an intranet server is allowed, and no plugin is needed.
- */
-@Injectable()
-export class CapacitorWebSocketClient extends WebWebSocketClient {}

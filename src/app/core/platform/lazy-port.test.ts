@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FileTransfer, Keyboard, Share, type UploadRequest } from '.';
-import { lazyPortProvider } from './lazy-port';
+import { FileSystem, FileTransfer, Keyboard, Share, WebSocketClient, type UploadRequest } from '.';
+import { atOnce, lazyPortProvider } from './lazy-port';
 
 class RecordingShare extends Share {
   static made = 0;
@@ -17,6 +17,10 @@ class RecordingShare extends Share {
   }
 }
 
+const never = async (): Promise<never> => {
+  throw new Error('never fetched');
+};
+
 describe('a port fetched on its first call', () => {
   beforeEach(() => (RecordingShare.made = 0));
 
@@ -31,6 +35,20 @@ describe('a port fetched on its first call', () => {
     lazyPortProvider(Keyboard, { onWillShow: true, onWillHide: true, hide: true }, async () => {
       throw new Error('never');
     });
+    // @ts-expect-error nor can a listener answer at once
+    lazyPortProvider(Keyboard, { onWillShow: atOnce(() => undefined), onWillHide: true, hide: true }, never);
+    // @ts-expect-error a connection is no value known beforehand
+    lazyPortProvider(WebSocketClient, { connect: atOnce({}) }, never);
+  });
+
+  it('answers a member known beforehand at once, without fetching', () => {
+    const load = vi.fn(never);
+    const members = { createFile: true, appendText: true, readText: true, writeBytes: true, removeFile: true } as const;
+    TestBed.configureTestingModule({
+      providers: [lazyPortProvider(FileSystem, { ...members, hasExternalDirectory: atOnce(true) }, load)],
+    });
+    expect(TestBed.inject(FileSystem).hasExternalDirectory()).toBe(true);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('fetches nothing until called, then forwards every call to one implementation', async () => {

@@ -1,17 +1,34 @@
 import type { Port, PortRow } from './port-table';
 
-/** The members of a port, each marked as forwarded; only a member that resolves a promise can be. */
+/** A member that answers at once, without the implementation: what the table already knows. */
+export interface AtOnce<R> {
+  readonly atOnce: R;
+}
+
+export const atOnce = <R>(answer: R): AtOnce<R> => ({ atOnce: answer });
+
+/**
+ * The members of a port: `true` for one that resolves a promise (forwarded), `atOnce(value)`
+ * for one that answers a plain value at once. A listener, or a member that answers anything
+ * else at once, cannot wait for the fetch.
+ */
 export type Forwarded<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? true : never;
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown>
+    ? true
+    : T[K] extends (...args: never[]) => infer R
+      ? R extends string | number | boolean
+        ? AtOnce<R>
+        : never
+      : never;
 };
 
-type Members = Record<string, (...args: unknown[]) => Promise<unknown>>;
+type Members = Record<string, (...args: unknown[]) => unknown>;
 
 /**
  * A port whose implementation is fetched on its first call: for ports that no start-up step
  * calls (the file intake's, the share sheet), whose code would else sit in the first bundle.
- * Every member must resolve a promise (`members` lists them all, the compiler checks both);
- * each call waits for the implementation and forwards to it. A fetch that fails rejects that
+ * `members` lists them all (the compiler checks it); each call of a member that resolves a
+ * promise waits for the implementation and forwards to it. A fetch that fails rejects that
  * call and is tried again by the next.
  */
 export function lazyPortProvider<T>(
@@ -32,8 +49,8 @@ export function lazyPortProvider<T>(
           },
         ));
       const forwarder: Members = {};
-      for (const name of Object.keys(members)) {
-        forwarder[name] = async (...args) => (await loaded())[name](...args);
+      for (const [name, how] of Object.entries(members as Record<string, true | AtOnce<unknown>>)) {
+        forwarder[name] = how === true ? async (...args) => (await loaded())[name](...args) : () => how.atOnce;
       }
       return forwarder as T;
     },

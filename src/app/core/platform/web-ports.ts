@@ -8,12 +8,12 @@ import { DeviceAuth, WebDeviceAuth } from './device-auth';
 import { DeviceInfo, WebDeviceInfo } from './device-info';
 import { NativeFilePlugin } from './file-plugin';
 import { FilePath } from './file-path';
-import { CapacitorFileSystem, FileSystem } from './file-system';
+import { FileSystem } from './file-system';
 import { FileTransfer } from './file-transfer';
 import { HandedFiles } from './handed-files';
 import { KeyValueStore, WebKeyValueStore } from './key-value-store';
 import { Keyboard, WebKeyboard } from './keyboard';
-import { lazyPortProvider } from './lazy-port';
+import { atOnce, lazyPortProvider } from './lazy-port';
 import { Network, WebNetwork } from './network';
 import { Notifications, WebNotifications } from './notifications';
 import { OpenUrl, WebOpenUrl } from './open-url';
@@ -39,8 +39,21 @@ export const webPorts: PortTable = {
   appControl: portProvider(AppControl, WebAppControl),
   keyValueStore: portProvider(KeyValueStore, WebKeyValueStore),
   secureStore: portProvider(SecureStore, WebSecureStore),
-  // Capacitor's own web implementation keeps the files in IndexedDB; a browser has no shared storage.
-  fileSystem: { provide: FileSystem, useFactory: () => new CapacitorFileSystem(false, false) },
+  // Only the log and the preview's sharing write files, after the first screen: fetched on
+  // their first call. Capacitor's own web implementation keeps the files in IndexedDB; a
+  // browser has no shared storage.
+  fileSystem: lazyPortProvider(
+    FileSystem,
+    {
+      hasExternalDirectory: atOnce(false),
+      createFile: true,
+      appendText: true,
+      readText: true,
+      writeBytes: true,
+      removeFile: true,
+    },
+    () => import('./file-system.impl').then((m) => m.CapacitorFileSystem),
+  ),
   deviceInfo: portProvider(DeviceInfo, WebDeviceInfo),
   screenCapture: portProvider(ScreenCapture, WebScreenCapture),
   notifications: portProvider(Notifications, WebNotifications),

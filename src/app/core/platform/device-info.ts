@@ -1,6 +1,5 @@
 import { APP_VERSION } from '../app-version';
 import type { PlatformName } from './app-platform';
-import { devicePlugin } from './plugins';
 
 /** What the device reports about itself. */
 export interface DeviceDescription {
@@ -23,6 +22,9 @@ export abstract class DeviceInfo {
   /** The app's version number, such as "1.2.0". */
   abstract appVersion(): Promise<string>;
 }
+
+/** The device plugin's module, fetched on first use (the module: a promise cannot carry a plugin). */
+const devicePlugin = () => import('@capacitor/device');
 
 /**
  * Capacitor's device plugin reports no serial number, so `serial` stays absent and `hardId`

@@ -1,13 +1,15 @@
 /**
  * The Capacitor plugins' modules, each fetched on its first use: the web build, whose ports
  * mostly do without them, never loads their code. Each resolves the module, never the plugin
- * itself: a plugin answers every member, `then` too, so a promise cannot carry one.
+ * itself: a plugin answers every member, `then` too, so a promise cannot carry one. Only the
+ * Capacitor implementations and the ports fetched on first call use this table, so it stays
+ * out of a browser's first bundle; the device plugin, which the browser's device port uses
+ * too, is fetched beside that port (device-info.ts).
  */
 export const appPlugin = () => import('@capacitor/app');
 export const backgroundModePlugin = () => import('@anuradev/capacitor-background-mode');
 export const badgePlugin = () => import('@capawesome/capacitor-badge');
 export const biometricPlugin = () => import('@aparajita/capacitor-biometric-auth');
-export const devicePlugin = () => import('@capacitor/device');
 export const filesystemPlugin = () => import('@capacitor/filesystem');
 export const fileTransferPlugin = () => import('@capacitor/file-transfer');
 export const preferencesPlugin = () => import('@capacitor/preferences');

@@ -52,6 +52,36 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The ports and their web implementations make the browser's first bundle: Capacitor's code
+    // comes only with the phones' table (native-ports.ts, *.capacitor.ts), fetched before a phone
+    // starts the app, or with a port fetched on its first call (*.impl.ts, dynamic imports).
+    files: ['src/app/core/platform/*.ts'],
+    ignores: [
+      'src/app/core/platform/*.capacitor.ts',
+      'src/app/core/platform/*.impl.ts',
+      'src/app/core/platform/native-ports.ts',
+      'src/app/core/platform/*.test.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capawesome/*', '@aparajita/*', '@anuradev/*', 'send-intent'],
+              allowTypeImports: true,
+              message: 'A browser would load it at start: import it in a *.capacitor.ts file or inside import().',
+            },
+            {
+              regex: '\\.(capacitor|impl)$|/native-ports$',
+              message: "Through the phones' table, or inside import() for a port fetched on first call.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

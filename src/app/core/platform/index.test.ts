@@ -111,7 +111,7 @@ describe('the port table', () => {
     ];
 
     it.each([
-      ['a browser', undefined, web, false],
+      ['a browser', 'web' as const, web, false],
       ['Android', 'android' as const, phone, true],
       ['iOS', 'ios' as const, phone, false],
     ])('in %s', async (_case, where, implementations, external) => {
@@ -122,6 +122,24 @@ describe('the port table', () => {
       );
       expect(TestBed.inject(FileSystem).hasExternalDirectory()).toBe(external);
     });
+  });
+
+  it.each([
+    ['the Android bridge', { isNativePlatform: () => true, getPlatform: () => 'android' }, 'CapacitorKeyboard'],
+    ["Capacitor's browser object", { isNativePlatform: () => false, getPlatform: () => 'web' }, 'WebKeyboard'],
+  ])('unless told, asks the window: %s', async (_case, capacitor, keyboard) => {
+    const before = Object.getOwnPropertyDescriptor(window, 'Capacitor');
+    Object.defineProperty(window, 'Capacitor', { value: capacitor, configurable: true });
+    try {
+      await choosePlatform();
+    } finally {
+      Reflect.deleteProperty(window, 'Capacitor');
+      if (before) {
+        Object.defineProperty(window, 'Capacitor', before);
+      }
+    }
+    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    expect(TestBed.inject(Keyboard).constructor.name).toBe(keyboard);
   });
 
   describe('in a browser, a listener of a port stops when asked', () => {

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
-import { nativePhone, type Phone } from './native-bridge';
+import type { PlatformName } from './app-platform';
+import { nativePhone } from './native-bridge';
 import type { PortTable } from './port-table';
 import { webPorts } from './web-ports';
 
@@ -41,8 +42,8 @@ let chosen: PortTable | undefined;
  * fetched as one chunk (a local file there), in a browser the web ones, which come with the
  * first bundle.
  */
-export async function choosePlatform(phone: Phone | undefined = nativePhone()): Promise<void> {
-  chosen = phone === undefined ? webPorts : (await import('./native-ports')).nativePorts(phone);
+export async function choosePlatform(platform: PlatformName = nativePhone() ?? 'web'): Promise<void> {
+  chosen = platform === 'web' ? webPorts : (await import('./native-ports')).nativePorts(platform);
 }
 
 /**

@@ -16,7 +16,7 @@ import { createContext, resolveOptions, type SandboxOptions } from './context';
 import { controlRoutes } from './control';
 import { ClientError, fail } from './lib/envelope';
 import { previewServiceRoutes } from './preview-service';
-import { clip, envelopeText, loggedHeaders, type Outcome } from './request-log';
+import { clip, envelopeText, RequestHeaders, type Outcome } from './request-log';
 import type { Fault } from './faults';
 import { createPush } from './push';
 import { kvRoutes } from './routes/kv';
@@ -29,9 +29,9 @@ import { checkWire, WireError } from './wire';
 
 export type { SandboxOptions } from './context';
 
-const API_PREFIXES = [KVR, RM, PREVIEW_SERVER, '/__sandbox'];
+const API_PREFIXES = [KVR, RM, PREVIEW_SERVER, '/__sandbox'].map((p) => ({ p, slash: `${p}/`, query: `${p}?` }));
 const isApiPath = (url: string): boolean =>
-  API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`));
+  API_PREFIXES.some(({ p, slash, query }) => url === p || url.startsWith(slash) || url.startsWith(query));
 
 function clientMessage(error: FastifyError): string {
   switch (error.code) {
@@ -234,7 +234,7 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
           outcome: 'fault',
           fault: 'refuse',
           reason: '模拟故障：回答无效，连接关闭',
-          headers: loggedHeaders(request.headers),
+          headers: new RequestHeaders(request.headers),
         });
         reply.hijack();
         const socket = request.raw.socket;
@@ -332,7 +332,7 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
         fault: request.fault
           ? `${request.fault.kind}${request.fault.status ? ` ${request.fault.status}` : ''}`
           : undefined,
-        headers: loggedHeaders(request.headers),
+        headers: new RequestHeaders(request.headers),
         body: loggedBody(request, opts.payloadKey),
         reply: sent.text,
       });
@@ -378,28 +378,33 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
 
   const routeOpts: RouteOptions = { ctx, push };
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request, reply) => {
+    // A callback hook, like the others every request passes.
+    api.addHook('onRequest', (request, reply, done) => {
       const config = request.routeOptions.config;
       if (request.method === 'OPTIONS' || config.anonymous) {
+        done();
         return;
       }
       const bearer = bearerToken(request);
       const inQuery = queryToken(request);
       if (config.queryToken && inQuery === undefined) {
         // A download address without its access_token is a wrong request: the member check says so.
+        done();
         return;
       }
       // The query's access_token only where the app puts it: download and upload addresses.
       const token = config.queryToken ? (inQuery ?? bearer) : bearer;
-      if (!authenticate(ctx, request, token)) {
-        request.note =
-          token === undefined && inQuery !== undefined
-            ? 'access_token 只在下载和上传地址上有效，此处需要 Authorization: Bearer'
-            : token === undefined
-              ? '没有令牌'
-              : '令牌无效或已过期';
-        return reply.code(401).send(fail('登录已失效，请重新登录'));
+      if (authenticate(ctx, request, token)) {
+        done();
+        return;
       }
+      request.note =
+        token === undefined && inQuery !== undefined
+          ? 'access_token 只在下载和上传地址上有效，此处需要 Authorization: Bearer'
+          : token === undefined
+            ? '没有令牌'
+            : '令牌无效或已过期';
+      reply.code(401).send(fail('登录已失效，请重新登录'));
     });
     await api.register(sysRoutes, { ...routeOpts, prefix: `${KVR}/sys` });
     await api.register(kvRoutes, { ...routeOpts, prefix: `${KVR}/kv` });

@@ -25,7 +25,7 @@ import { rmRoutes } from './routes/rm';
 import { sysRoutes } from './routes/sys';
 import { wechatRoutes } from './routes/wechat';
 import { workflowRoutes } from './routes/workflow';
-import { checkWire, WireError } from './wire';
+import { checkWire, type Input, type Wire, WireError } from './wire';
 
 export type { SandboxOptions } from './context';
 
@@ -280,14 +280,34 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
 
   // Every member in its place and of its type, before the route sees the request.
   // The hooks every request passes take callbacks: an async hook costs a promise per request.
+  // A request whose members are all in its address (a GET) has the same members every time
+  // that address comes again, as a list page does: those are checked once, and kept frozen
+  // so that no route can change what the next request gets.
+  const checkedAddresses = new WeakMap<Wire, Map<string, Readonly<Input>>>();
   app.addHook('preHandler', (request, _reply, done) => {
     const wire = request.routeOptions.config.wire;
     if (wire) {
-      try {
-        request.input = checkWire(request, wire);
-      } catch (error) {
-        done(error as Error);
-        return;
+      let checked = wire.body === undefined ? checkedAddresses.get(wire) : undefined;
+      if (wire.body === undefined && checked === undefined) {
+        checked = new Map();
+        checkedAddresses.set(wire, checked);
+      }
+      const known = checked?.get(request.url);
+      if (known !== undefined) {
+        request.input = known;
+      } else {
+        try {
+          request.input = checkWire(request, wire);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        if (checked !== undefined) {
+          if (checked.size >= 1000) {
+            checked.clear();
+          }
+          checked.set(request.url, Object.freeze(request.input));
+        }
       }
     }
     done();

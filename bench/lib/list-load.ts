@@ -7,6 +7,7 @@
 // thread kept that thread busy: replies waited in its socket buffers before they were read,
 // and the figure measured the client's queue as much as the server's.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,19 @@ export interface ListLoadResult {
   perSecond: number;
   /** CPU time of the client processes per request, in ms: well below 1 / perSecond × processes when the server is what is measured. */
   clientCpuPerRequest: number;
+  /** CPU time of the sandbox's process per request, in ms (where the system tells it): about 1 / perSecond when the server is what is measured. */
+  serverCpuPerRequest: number | null;
+}
+
+/** User and system CPU time of a process in ms, from Linux's process table; null elsewhere. */
+function cpuOfProcess(pid: number | undefined): number | null {
+  try {
+    // The fields after the name: state is the 1st, utime the 12th, stime the 13th, in clock ticks (100 a second).
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
 }
 
 const CLIENTS_PER_PROCESS = 10;
@@ -204,9 +218,11 @@ export async function listLoad(options: ListLoadOptions): Promise<ListLoadResult
     };
 
     await run(options.requests);
+    const serverCpu = cpuOfProcess(servers.pid);
     const started = performance.now();
     const replies = await run(options.requests);
     const seconds = (performance.now() - started) / 1000;
+    const serverCpuAfter = cpuOfProcess(servers.pid);
     const times = replies.flatMap((r) => r.times).sort((a, b) => a - b);
     return {
       applications: options.applications,
@@ -219,6 +235,8 @@ export async function listLoad(options: ListLoadOptions): Promise<ListLoadResult
       max: times[times.length - 1],
       perSecond: times.length / seconds,
       clientCpuPerRequest: replies.reduce((sum, r) => sum + r.cpu, 0) / times.length,
+      serverCpuPerRequest:
+        serverCpu === null || serverCpuAfter === null ? null : (serverCpuAfter - serverCpu) / times.length,
     };
   } finally {
     clients.forEach((c) => c.child.disconnect());

@@ -8,15 +8,22 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type preHandlerHookHandler,
+} from 'fastify';
 import { decodePayload } from '../src/app/common/payload-encoding';
 import { authenticate, bearerToken, maskPasswords, queryToken, type RouteOptions } from './http';
 import { KVR, PREVIEW_SERVER, RM } from '../src/app/core/config';
-import { createContext, resolveOptions, type SandboxOptions } from './context';
+import { createContext, resolveOptions, type SandboxContext, type SandboxOptions } from './context';
 import { controlRoutes } from './control';
 import { ClientError, fail } from './lib/envelope';
 import { previewServiceRoutes } from './preview-service';
-import { clip, envelopeText, loggedHeaders, type Outcome } from './request-log';
+import { clip, envelopeText, RequestHeaders, type Outcome } from './request-log';
 import type { Fault } from './faults';
 import { createPush } from './push';
 import { kvRoutes } from './routes/kv';
@@ -25,13 +32,13 @@ import { rmRoutes } from './routes/rm';
 import { sysRoutes } from './routes/sys';
 import { wechatRoutes } from './routes/wechat';
 import { workflowRoutes } from './routes/workflow';
-import { checkWire, WireError } from './wire';
+import { checkWire, type Input, type Wire, WireError } from './wire';
 
 export type { SandboxOptions } from './context';
 
-const API_PREFIXES = [KVR, RM, PREVIEW_SERVER, '/__sandbox'];
+const API_PREFIXES = [KVR, RM, PREVIEW_SERVER, '/__sandbox'].map((p) => ({ p, slash: `${p}/`, query: `${p}?` }));
 const isApiPath = (url: string): boolean =>
-  API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`));
+  API_PREFIXES.some(({ p, slash, query }) => url === p || url.startsWith(slash) || url.startsWith(query));
 
 function clientMessage(error: FastifyError): string {
   switch (error.code) {
@@ -142,6 +149,71 @@ function outcomeOf(request: FastifyRequest, status: number, envelope: unknown): 
   return e && typeof e === 'object' && !Array.isArray(e) && (e.success === false || e.code === 1) ? 'refused' : 'ok';
 }
 
+/** A route's own hooks of one kind as a list. */
+function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+}
+
+/**
+ * The member check of a route. A request whose members are all in its address (a GET) has the
+ * same members every time that address comes again, as a list page does: those are checked
+ * once, and kept frozen so that no route can change what the next request gets.
+ */
+function memberCheck(wire: Wire): preHandlerHookHandler {
+  const checked = wire.body === undefined ? new Map<string, Readonly<Input>>() : undefined;
+  return (request, _reply, done) => {
+    const known = checked?.get(request.url);
+    if (known !== undefined) {
+      request.input = known;
+      done();
+      return;
+    }
+    try {
+      request.input = checkWire(request, wire);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    if (checked !== undefined) {
+      if (checked.size >= 1000) {
+        checked.clear();
+      }
+      checked.set(request.url, Object.freeze(request.input));
+    }
+    done();
+  };
+}
+
+/** The token check of a route: its session, or 401. */
+function tokenCheck(ctx: SandboxContext, inQueryToo: boolean): onRequestHookHandler {
+  return (request, reply, done) => {
+    if (request.method === 'OPTIONS') {
+      done();
+      return;
+    }
+    const bearer = bearerToken(request);
+    const inQuery = queryToken(request);
+    if (inQueryToo && inQuery === undefined) {
+      // A download address without its access_token is a wrong request: the member check says so.
+      done();
+      return;
+    }
+    // The query's access_token only where the app puts it: download and upload addresses.
+    const token = inQueryToo ? (inQuery ?? bearer) : bearer;
+    if (authenticate(ctx, request, token)) {
+      done();
+      return;
+    }
+    request.note =
+      token === undefined && inQuery !== undefined
+        ? 'access_token 只在下载和上传地址上有效，此处需要 Authorization: Bearer'
+        : token === undefined
+          ? '没有令牌'
+          : '令牌无效或已过期';
+    reply.code(401).send(fail('登录已失效，请重新登录'));
+  };
+}
+
 export async function buildSandbox(options?: SandboxOptions): Promise<FastifyInstance> {
   const opts = resolveOptions(options);
   const ctx = createContext(opts);
@@ -234,7 +306,7 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
           outcome: 'fault',
           fault: 'refuse',
           reason: '模拟故障：回答无效，连接关闭',
-          headers: loggedHeaders(request.headers),
+          headers: new RequestHeaders(request.headers),
         });
         reply.hijack();
         const socket = request.raw.socket;
@@ -278,19 +350,15 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
     delayed.forEach((d) => d.done());
   });
 
-  // Every member in its place and of its type, before the route sees the request.
-  // The hooks every request passes take callbacks: an async hook costs a promise per request.
-  app.addHook('preHandler', (request, _reply, done) => {
-    const wire = request.routeOptions.config.wire;
+  // Every member in its place and of its type, before the route sees the request: a hook of
+  // each route that declares its members, so that no request looks its route's settings up
+  // (each read of `routeOptions` makes a new object). Hooks every request passes take
+  // callbacks: an async hook costs a promise per request.
+  app.addHook('onRoute', (route) => {
+    const wire = route.config?.wire;
     if (wire) {
-      try {
-        request.input = checkWire(request, wire);
-      } catch (error) {
-        done(error as Error);
-        return;
-      }
+      route.preHandler = [memberCheck(wire), ...hooksOf(route.preHandler)];
     }
-    done();
   });
 
   // The value a route answered, before it becomes text: the log reads its envelope from it.
@@ -332,7 +400,7 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
         fault: request.fault
           ? `${request.fault.kind}${request.fault.status ? ` ${request.fault.status}` : ''}`
           : undefined,
-        headers: loggedHeaders(request.headers),
+        headers: new RequestHeaders(request.headers),
         body: loggedBody(request, opts.payloadKey),
         reply: sent.text,
       });
@@ -378,27 +446,10 @@ export async function buildSandbox(options?: SandboxOptions): Promise<FastifyIns
 
   const routeOpts: RouteOptions = { ctx, push };
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request, reply) => {
-      const config = request.routeOptions.config;
-      if (request.method === 'OPTIONS' || config.anonymous) {
-        return;
-      }
-      const bearer = bearerToken(request);
-      const inQuery = queryToken(request);
-      if (config.queryToken && inQuery === undefined) {
-        // A download address without its access_token is a wrong request: the member check says so.
-        return;
-      }
-      // The query's access_token only where the app puts it: download and upload addresses.
-      const token = config.queryToken ? (inQuery ?? bearer) : bearer;
-      if (!authenticate(ctx, request, token)) {
-        request.note =
-          token === undefined && inQuery !== undefined
-            ? 'access_token 只在下载和上传地址上有效，此处需要 Authorization: Bearer'
-            : token === undefined
-              ? '没有令牌'
-              : '令牌无效或已过期';
-        return reply.code(401).send(fail('登录已失效，请重新登录'));
+    // The token check, a hook of each route that wants a session.
+    api.addHook('onRoute', (route) => {
+      if (!route.config?.anonymous) {
+        route.onRequest = [tokenCheck(ctx, route.config?.queryToken === true), ...hooksOf(route.onRequest)];
       }
     });
     await api.register(sysRoutes, { ...routeOpts, prefix: `${KVR}/sys` });

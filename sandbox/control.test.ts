@@ -209,6 +209,34 @@ describe('control API', () => {
     });
     expect(log.find((e) => e.url.startsWith('/preview-service/'))?.url).toContain('access_token%253D******');
   });
+
+  it('shows each request at the time it was answered, with its own headers, however late the log is read', async () => {
+    const sb = await testSandbox();
+    const token = await sb.token('approver');
+    await sb.app.inject({
+      method: 'GET',
+      url: LIST,
+      headers: { authorization: `Bearer ${token}`, origin: 'http://phone.test', host: 'sandbox.test:8100' },
+    });
+    sb.clock.now += 3 * 3600_000 + 61_000;
+    await sb.call('GET', '/KVR/kv/fdCompany/getList', token);
+    const [second, first] = (await sb.call('GET', '/__sandbox/log?limit=2')).json.list;
+    expect(first).toMatchObject({
+      time: '2026-03-15 10:00:00',
+      url: LIST,
+      status: 200,
+      outcome: 'ok',
+      headers: {
+        host: 'sandbox.test:8100',
+        origin: 'http://phone.test',
+        authorization: `Bearer ${token.slice(0, 6)}…`,
+      },
+    });
+    expect(second).toMatchObject({ time: '2026-03-15 13:01:01', url: '/KVR/kv/fdCompany/getList' });
+    expect(second.headers).toEqual({ host: 'localhost:80', authorization: `Bearer ${token.slice(0, 6)}…` });
+    // Read again, the same entries.
+    expect((await sb.call('GET', '/__sandbox/log?limit=2')).json.list).toEqual([second, first]);
+  });
 });
 
 describe('the reply fault', () => {

@@ -33,7 +33,19 @@ export interface LogEntry {
   reply?: string;
 }
 
-export type NewEntry = Omit<LogEntry, 'id' | 'time' | 'headers'> & { headers?: Record<string, string> };
+export type NewEntry = Omit<LogEntry, 'id' | 'time' | 'headers'> & {
+  headers?: Record<string, string> | RequestHeaders;
+};
+
+type HeaderValues = Record<string, string | string[] | undefined>;
+
+/**
+ * A request's headers as they came, to be picked and masked (`loggedHeaders`) only when the
+ * log is read: most entries are never looked at, and the server logs every request.
+ */
+export class RequestHeaders {
+  constructor(readonly values: HeaderValues) {}
+}
 
 export interface RequestLog {
   add(entry: NewEntry): void;
@@ -57,7 +69,7 @@ export function maskAuthorization(value: string): string {
 const HEADERS = ['host', 'origin', 'content-type', 'content-length', 'authorization'] as const;
 
 /** The request headers worth showing, the token masked. */
-export function loggedHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+export function loggedHeaders(headers: HeaderValues): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of HEADERS) {
     const value = headers[name];
@@ -90,25 +102,44 @@ export function envelopeText(reply: unknown): string {
   return clip(JSON.stringify(shown));
 }
 
+/** An entry as added, with its number and instant; shown (made into text) when first read. */
+interface Kept {
+  id: number;
+  at: number;
+  entry: NewEntry;
+  shown?: LogEntry;
+}
+
 export function createRequestLog(now: () => number, size = 1000): RequestLog {
-  let entries: LogEntry[] = [];
+  let entries: Kept[] = [];
   let nextId = 1;
+  const show = (kept: Kept): LogEntry => {
+    if (kept.shown === undefined) {
+      const { entry } = kept;
+      const headers = entry.headers instanceof RequestHeaders ? loggedHeaders(entry.headers.values) : entry.headers;
+      kept.shown = {
+        ...entry,
+        headers: headers ?? {},
+        id: kept.id,
+        time: serverTime(kept.at),
+        url: maskToken(entry.url),
+      };
+    }
+    return kept.shown;
+  };
   return {
     add(entry) {
-      entries.push({
-        ...entry,
-        headers: entry.headers ?? {},
-        id: nextId++,
-        time: serverTime(now()),
-        url: maskToken(entry.url),
-      });
+      entries.push({ id: nextId++, at: now(), entry });
       // Trimmed in batches: copying the whole log on every request costs more than the request.
       if (entries.length >= 2 * size) {
         entries = entries.slice(entries.length - size);
       }
     },
     list(limit = 200) {
-      return entries.slice(Math.max(0, entries.length - Math.min(limit, size))).reverse();
+      return entries
+        .slice(Math.max(0, entries.length - Math.min(limit, size)))
+        .reverse()
+        .map(show);
     },
     clear() {
       entries = [];

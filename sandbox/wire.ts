@@ -147,13 +147,24 @@ export type Input = Record<string, unknown>;
 /** Own properties only: a member named "__proto__" or "constructor" is a missing member. */
 const own = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
 
+/** Each route's members as a list, made once: the check runs for every request. */
+const memberLists = new WeakMap<Members, [string, Rule][]>();
+function memberList(members: Members): [string, Rule][] {
+  let list = memberLists.get(members);
+  if (list === undefined) {
+    list = Object.entries(members);
+    memberLists.set(members, list);
+  }
+  return list;
+}
+
 /** Checks members of one place; throws `WireError` naming the first missing or mistyped one. */
 export function checkMembers(values: unknown, members: Members, place: Place, into: Input = {}): Input {
   const where = PLACE_NAMES[place];
   if (values === null || typeof values !== 'object' || Array.isArray(values)) {
     throw new WireError(`${where}应为一个对象`);
   }
-  for (const [name, r] of Object.entries(members)) {
+  for (const [name, r] of memberList(members)) {
     if (!own(values, name)) {
       if (r.optional) {
         continue;

@@ -6,6 +6,8 @@ import { createInterface } from 'node:readline';
 import type { ServeAddresses } from './serve';
 
 export interface Servers extends ServeAddresses {
+  /** The servers' process. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -22,6 +24,7 @@ export async function startServers(args: string[]): Promise<Servers> {
   const addresses = JSON.parse(line) as ServeAddresses;
   return {
     ...addresses,
+    pid: child.pid,
     async stop() {
       child.stdin.end();
       await exited;

@@ -69,7 +69,8 @@ export async function kvRoutes(app: FastifyInstance, { ctx }: RouteOptions): Pro
   // text is made once, not at every request for the same page.
   // One reply per cached page of rows: its envelope (which the request log reads) and its bytes.
   const pageReplies = new WeakMap<object, { envelope: object; text: Buffer }>();
-  app.get('/fdApprove/getApproveList', { config: { wire: listWire(3) } }, async (request, reply) => {
+  // Not async: the list is read far more often than anything else, and a promise per request shows.
+  app.get('/fdApprove/getApproveList', { config: { wire: listWire(3) } }, (request, reply) => {
     const i = input<ListInput>(request);
     const { list, total } = approvalRows(store, kvUser(request), listFilter(i), i);
     let made = pageReplies.get(list);

@@ -10,9 +10,9 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { prefetchOnceShown, prefetchStartScreen, routes } from './app.routes';
+import { prefetchFromPlainStore, prefetchOnceShown, prefetchStartScreen, routes } from './app.routes';
 import { FirstScreen } from './core/first-screen';
-import { providePlatform } from './core/platform';
+import { KeyValueStore, providePlatform } from './core/platform';
 import { provideServerRequests } from './core/server-requests';
 import { StorageService } from './core/storage.service';
 import { SessionStore } from './session/session.store';
@@ -27,13 +27,17 @@ export const appConfig: ApplicationConfig = {
     provideServerRequests(),
     providePlatform(),
     // The store's image must be loaded before any screen or guard reads it. The first
-    // navigation's code is fetched once it is, the other screens' once the first is on show.
+    // navigation's code is fetched meanwhile, the other screens' once the first is on show.
     provideAppInitializer(() => {
       const storage = inject(StorageService);
       const session = inject(SessionStore);
       const path = inject(Location).path();
       void prefetchOnceShown(inject(FirstScreen));
       const injector = inject(Injector);
+      inject(KeyValueStore)
+        .loadAll()
+        .then((stored) => prefetchFromPlainStore(stored, path))
+        .catch(() => undefined);
       return storage.load().then(() => prefetchStartScreen(storage, session, path, injector));
     }),
   ],

@@ -3,6 +3,7 @@ import { CanMatchFn, Navigation, Route, Router, Routes } from '@angular/router';
 
 import type { FirstScreen } from './core/first-screen';
 import { StorageService } from './core/storage.service';
+import { parseRecord } from './shared/types';
 import { AppLockService } from './session/app-lock.service';
 import { SessionStore } from './session/session.store';
 
@@ -44,12 +45,36 @@ export function startScreen(
   return loginIsCertain(storage, session) ? 'login' : 'tabs';
 }
 
+/** Fetches the code a start on `screen` shows first; a fetch that fails is asked again when needed. */
+function prefetchCode(screen: 'login' | 'tabs' | undefined): void {
+  const fetched =
+    screen === 'login'
+      ? loadLoginScreen()
+      : screen === 'tabs'
+        ? Promise.all([loadLoginGuard(), loadTabs(), loadFirstTab(), loadTokens()])
+        : Promise.resolve();
+  fetched.catch(() => undefined);
+}
+
 /**
- * The start's screen's code is fetched at once, rather than once the navigation asks for it:
- * the login screen's while the root screen is made; the guard's, the tab bar's and the first
- * tab's while the stored session is checked. That check is sent as soon as its code is here
- * (unless the app lock is closed: then nothing is resumed before the user unlocks). A fetch
- * that fails is asked again when needed.
+ * The start's screen's code is fetched at once, from the plain store as the platform holds
+ * it, rather than once the navigation asks for it: it comes while the credential store is
+ * still being read and the root screen is made. The login screen's code on a start sure to
+ * show it; the guard's, the tab bar's and the first tab's when a session or saved login is
+ * stored. (The address is not checked here: with a stored text that is no usable address, the
+ * navigation fetches the login screen itself.)
+ */
+export function prefetchFromPlainStore(stored: Readonly<Record<string, string>>, path: string): void {
+  const storage = { getStore: (key: string) => stored[key], getServerUrl: () => stored['kvrServer'] };
+  const token = parseRecord<{ token?: unknown }>(stored['user'])?.token;
+  const session = { token: () => (typeof token === 'string' ? token : undefined) };
+  prefetchCode(startScreen(storage, session, path));
+}
+
+/**
+ * Once the store is loaded: the check of a stored session that the guard will ask for is sent
+ * as soon as its code is here, while the first tab's code is still coming (unless the app lock
+ * is closed: then nothing is resumed before the user unlocks).
  */
 export function prefetchStartScreen(
   storage: Pick<StorageService, 'getServerUrl' | 'getStore'>,
@@ -58,13 +83,7 @@ export function prefetchStartScreen(
   injector?: Injector,
 ): void {
   const screen = startScreen(storage, session, path);
-  const fetched =
-    screen === 'login'
-      ? loadLoginScreen()
-      : screen === 'tabs'
-        ? Promise.all([loadLoginGuard(), loadTabs(), loadFirstTab()])
-        : Promise.resolve();
-  fetched.catch(() => undefined);
+  prefetchCode(screen);
   if (screen === 'tabs' && session.token() !== undefined && injector && !injector.get(AppLockService).locked()) {
     loadTokens()
       .then((m) => injector.get(m.TokenService).checkAhead())

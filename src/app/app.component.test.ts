@@ -113,8 +113,6 @@ describe('AppRoot', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-    // The lock screen is a deferred block of the real template: its metadata resolves first.
-    await TestBed.compileComponents();
     storage = TestBed.inject(StorageService);
     await storage.load();
     fixture = TestBed.createComponent(AppComponent);

@@ -17,6 +17,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 
 import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../testing/fake-platform';
+import { settle } from '../testing/settle';
 import { AppComponent } from './app.component';
 import { AlertService } from './core/alert.service';
 import { FirstScreen } from './core/first-screen';
@@ -25,6 +26,7 @@ import { StorageService } from './core/storage.service';
 import { FileService } from './files/file.service';
 import { MessageService } from './push/message.service';
 import { AppLockService } from './session/app-lock.service';
+import { LogoutService } from './session/logout.service';
 import { TokenService } from './session/token.service';
 
 interface Overlay {
@@ -111,8 +113,6 @@ describe('AppRoot', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-    // The lock screen is a deferred block of the real template: its metadata resolves first.
-    await TestBed.compileComponents();
     storage = TestBed.inject(StorageService);
     await storage.load();
     fixture = TestBed.createComponent(AppComponent);
@@ -421,5 +421,40 @@ describe('AppRoot template', () => {
     const outlet = (fixture.nativeElement as HTMLElement).querySelector('ion-app ion-router-outlet');
     expect(outlet?.textContent).toContain('the screen of the route');
     expect(outlet).toHaveProperty('swipeGesture', false);
+  });
+
+  it('puts the lock screen inside the app frame the first time the app locks, and keeps it there', async () => {
+    const platform = createFakePlatform();
+    // The device's prompt, which comes up by itself, is cancelled.
+    platform.deviceAuth.answers = [false];
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(platform),
+        provideIonicAngular(),
+        provideRouter([{ path: '**', component: RouteScreen }]),
+        { provide: RouterService, useValue: {} },
+        { provide: AlertService, useValue: {} },
+        { provide: MessageService, useValue: {} },
+        { provide: FileService, useValue: {} },
+        { provide: TokenService, useValue: {} },
+        { provide: LogoutService, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    expect(root.querySelector('app-lock-screen')).toBeNull();
+    const lock = TestBed.inject(AppLockService);
+    lock.locked.set(true);
+    await import('./session/lock-screen/lock-screen.component');
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    expect(root.querySelector('ion-app > app-lock-screen')?.textContent).toContain('应用锁');
+    expect(platform.deviceAuth.asked).toEqual(['verify 应用锁']);
+    lock.locked.set(false);
+    await fixture.whenStable();
+    expect(root.querySelectorAll('app-lock-screen')).toHaveLength(1);
+    expect(root.querySelector('app-lock-screen')?.textContent?.trim()).toBe('');
   });
 });

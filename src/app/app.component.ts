@@ -1,4 +1,14 @@
-import { Component, DestroyRef, EnvironmentInjector, Injector, type Type, inject } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  Injector,
+  type Type,
+  ViewContainerRef,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import {
   NavigationCancel,
   NavigationCancellationCode,
@@ -29,8 +39,9 @@ import { RouterService } from './core/router.service';
 import { StorageService } from './core/storage.service';
 import { fileService } from './files/intake';
 import { AppLockService } from './session/app-lock.service';
-import { LockScreenComponent } from './session/lock-screen/lock-screen.component';
 import { SessionStore } from './session/session.store';
+
+const loadLockScreen = () => import('./session/lock-screen/lock-screen.component');
 
 /** Addresses on which a back press sends the app to the background. */
 const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/profile', '/login', '/'];
@@ -72,14 +83,11 @@ function start(step: string, run: () => unknown): void {
   template: `
     <ion-app>
       <ion-router-outlet [swipeGesture]="false" />
-      <!-- Its code comes once the first screen is on show, so that it is there when the app
-           locks later on, even without a network. -->
-      @defer (when lock.locked(); prefetch when firstShown.isShown()) {
-        <app-lock-screen />
-      }
+      <!-- The lock screen, over every screen and overlay, from the first time the app locks. -->
+      <ng-container #lockScreen />
     </ion-app>
   `,
-  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
+  imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent {
   private readonly platform = inject(AppPlatform);
@@ -105,8 +113,9 @@ export class AppComponent {
   private readonly appControl = inject(AppControl);
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
-  readonly lock = inject(AppLockService);
-  readonly firstShown = inject(FirstScreen);
+  private readonly lock = inject(AppLockService);
+  private readonly firstShown = inject(FirstScreen);
+  private readonly lockScreenHost = viewChild('lockScreen', { read: ViewContainerRef });
 
   /** The address of the screen on show, as asked for (before redirects, query part included). */
   url = '\u0000';
@@ -126,6 +135,28 @@ export class AppComponent {
     this.initRouterListen();
     this.overrideHardwardBackAction();
     this.watchFirstScreen();
+    this.coverWhenLocked();
+  }
+
+  /**
+   * Puts the lock screen in place the first time the app locks (it shows itself only while
+   * locked). Its code comes once the first screen is on show, so that it is there when the
+   * app locks later on, even without a network; a fetch that failed is tried at the next lock.
+   */
+  private coverWhenLocked(): void {
+    void this.firstShown.shown.then(loadLockScreen).catch(() => undefined);
+    let placed = false;
+    effect(() => {
+      const host = this.lockScreenHost();
+      if (placed || host === undefined || !this.lock.locked()) {
+        return;
+      }
+      placed = true;
+      loadLockScreen().then(
+        (m) => host.createComponent(m.LockScreenComponent),
+        () => (placed = false),
+      );
+    });
   }
 
   /** The first page that enters is the first screen (a frame with a tab bar waits for its tab). */

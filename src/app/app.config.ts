@@ -1,12 +1,18 @@
 import { Location } from '@angular/common';
-import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  ApplicationConfig,
+  Injector,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { prefetchLoginGuard, prefetchStartScreen, routes } from './app.routes';
-import { FirstScreenPreloading } from './core/first-screen-preloading';
-import { providePlatform } from './core/platform';
+import { prefetchFromPlainStore, prefetchOnceShown, prefetchStartScreen, routes } from './app.routes';
+import { FirstScreen } from './core/first-screen';
+import { KeyValueStore, providePlatform } from './core/platform';
 import { provideServerRequests } from './core/server-requests';
 import { StorageService } from './core/storage.service';
 import { SessionStore } from './session/session.store';
@@ -17,17 +23,22 @@ export const appConfig: ApplicationConfig = {
     // Back presses come through Ionic on every platform, the browser included.
     provideIonicAngular({ hardwareBackButton: true, swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(FirstScreenPreloading)),
+    provideRouter(routes),
     provideServerRequests(),
     providePlatform(),
     // The store's image must be loaded before any screen or guard reads it. The first
-    // navigation's code is fetched meanwhile.
+    // navigation's code is fetched meanwhile, the other screens' once the first is on show.
     provideAppInitializer(() => {
-      prefetchLoginGuard();
       const storage = inject(StorageService);
       const session = inject(SessionStore);
       const path = inject(Location).path();
-      return storage.load().then(() => prefetchStartScreen(storage, session, path));
+      void prefetchOnceShown(inject(FirstScreen));
+      const injector = inject(Injector);
+      inject(KeyValueStore)
+        .loadAll()
+        .then((stored) => prefetchFromPlainStore(stored, path))
+        .catch(() => undefined);
+      return storage.load().then(() => prefetchStartScreen(storage, session, path, injector));
     }),
   ],
 };

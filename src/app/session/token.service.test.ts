@@ -119,6 +119,36 @@ describe('TokenService', () => {
       expect(checks()).toHaveLength(1);
     });
 
+    it.each([
+      ['before its reply', false],
+      ['after its reply', true],
+    ])(
+      "a check sent ahead at start-up is the guard's and the keep-alive's first when the guard asks %s",
+      async (_case, answered) => {
+        logIn();
+        tokens.checkAhead();
+        const sent = checks();
+        expect(sent).toHaveLength(1);
+        if (answered) {
+          sent[0].flush({ success: true, isKV: 0 });
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        const guard = tokens.checkTokenActive();
+        void tokens.keepToken();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(checks()).toHaveLength(0);
+        if (!answered) {
+          sent[0].flush({ success: true, isKV: 0 });
+        }
+        expect(await guard).toBe(true);
+        // The keep-alive counts from that reply; a later question is a check of its own.
+        await vi.advanceTimersByTimeAsync(20 * MINUTE - 1);
+        expect(checks()).toHaveLength(0);
+        void tokens.checkTokenActive();
+        expect(checks()).toHaveLength(1);
+      },
+    );
+
     it("a guard's check without a reply ends the keep-alive it stands for", async () => {
       logIn();
       const guard = tokens.checkTokenActive();

@@ -18,6 +18,19 @@ export class TokenService {
   private pending?: Promise<boolean>;
   /** The run's first check, whoever asked for it: the keep-alive starts from its reply. */
   private first?: Promise<boolean>;
+  /** The start's check, sent before anyone asked: the next question takes it, answered or not. */
+  private ahead?: Promise<boolean>;
+
+  /**
+   * Sends the start's check of a stored session at once, while the first screen's code is
+   * still coming, rather than when the login guard asks: the guard's question then takes this
+   * check, on the wire or answered, instead of sending another. Only as the run's first check.
+   */
+  checkAhead(): void {
+    if (this.first === undefined) {
+      this.ahead = this.checkTokenActive();
+    }
+  }
 
   /**
    * Checks the session with the KV policy request. Resolves true when a reply arrives (any
@@ -26,6 +39,11 @@ export class TokenService {
    * check: the login guard and the keep-alive at start-up send one request between them.
    */
   checkTokenActive(): Promise<boolean> {
+    const ahead = this.ahead;
+    if (ahead !== undefined) {
+      this.ahead = undefined;
+      return ahead;
+    }
     this.pending ??= this.check().finally(() => (this.pending = undefined));
     this.first ??= this.pending;
     return this.pending;

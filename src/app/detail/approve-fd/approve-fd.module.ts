@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { ApproveFdPage } from './approve-fd.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ApproveFdPage }])],
+  providers: [screenRoute(ApproveFdPage)],
 })
 export class ApproveFdPageModule {}

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { ViewFdPage } from './view-fd.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ViewFdPage }])],
+  providers: [screenRoute(ViewFdPage)],
 })
 export class ViewFdPageModule {}

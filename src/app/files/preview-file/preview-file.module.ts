@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { PreviewFilePage } from './preview-file.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PreviewFilePage }])],
+  providers: [screenRoute(PreviewFilePage)],
 })
 export class PreviewFilePageModule {}

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { ApplyPage } from './apply.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ApplyPage }])],
+  providers: [screenRoute(ApplyPage)],
 })
 export class ApplyPageModule {}

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { ApprovePage } from './approve.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ApprovePage }])],
+  providers: [screenRoute(ApprovePage)],
 })
 export class ApprovePageModule {}

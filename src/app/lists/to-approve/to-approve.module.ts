@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { ToApprovePage } from './to-approve.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ToApprovePage }])],
+  providers: [screenRoute(ToApprovePage)],
 })
 export class ToApprovePageModule {}

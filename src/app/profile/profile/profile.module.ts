@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { ProfilePage } from './profile.page';
 
 /** The profile tab, with the password and delegation pages it opens. */
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: ProfilePage }])],
+  providers: [screenRoute(ProfilePage)],
 })
 export class ProfilePageModule {}

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 
+import { screenRoute } from '../../core/screen-route';
 import { ServerSetPage } from '../server-set/server-set.page';
 import { LoginPage } from './login.page';
 
 /** The login screen and its server address modal. */
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: LoginPage }]), ServerSetPage],
+  imports: [ServerSetPage],
+  providers: [screenRoute(LoginPage)],
 })
 export class LoginPageModule {}

@@ -9,7 +9,7 @@ import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { assertBuilt, buildBoth, outgateBuild, referenceBuild, root, screenChunks } from './lib/build';
+import { assertBuilt, buildBoth, floorBuild, outgateBuild, referenceBuild, root, screenChunks } from './lib/build';
 import { initialBytes } from './lib/bundle';
 import { listLoad } from './lib/list-load';
 import { md5Rows } from './lib/md5-digest';
@@ -99,6 +99,7 @@ function referenceLogin(base: string): AppStart {
 function bytesRows(): Row[] {
   const a = initialBytes(OUTGATE.web);
   const b = initialBytes(referenceBuild.web);
+  const f = initialBytes(floorBuild.web);
   const ratio = a.gzip / b.gzip;
   return [
     {
@@ -109,6 +110,18 @@ function bytesRows(): Row[] {
       budget: `≤ ${LIMIT.toFixed(2)}× reference`,
       verdict: verdict(ratio <= LIMIT),
       data: { outgate: a, reference: b, ratio },
+    },
+    {
+      // Not a budget: how much of the allowance the screens' library features use up by
+      // themselves, so that the row above can be read.
+      figure:
+        'initial JS + CSS of the floor: the reference + one lazy page using HttpClient, @for, bindings, ion-menu, a toast',
+      outgate: bytes(a.gzip),
+      reference: bytes(f.gzip),
+      ratio: times(a.gzip / f.gzip),
+      budget: `floor = ${times(f.gzip / b.gzip)} reference`,
+      verdict: '—',
+      data: { outgate: a, floor: f, floorToReference: f.gzip / b.gzip },
     },
   ];
 }
@@ -260,6 +273,7 @@ async function main(): Promise<void> {
     }
     assertBuilt(OUTGATE, 'Outgate');
     assertBuilt(referenceBuild, 'the reference app');
+    assertBuilt(floorBuild, 'the reference floor');
   }
 
   const rows: Row[] = [];

@@ -23,18 +23,31 @@ export const referenceBuild: BuiltApp = {
   stats: join(root, 'dist', 'reference', 'browser-stats.json'),
 };
 
+/**
+ * The reference with one lazy page that uses the library features Outgate's screens use: what
+ * those features alone put in the first bundle (see reference/src/floor/main.ts).
+ */
+export const floorBuild: BuiltApp = {
+  web: join(root, 'dist', 'reference-floor', 'browser'),
+  stats: join(root, 'dist', 'reference-floor', 'browser-stats.json'),
+};
+
 const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
 /** `ng build` (production) with the bundler's stats, in the given workspace folder. */
-export function build(workspace: string, name: string): void {
+export function build(workspace: string, name: string, project?: string): void {
   console.log(`Building ${name} (production)…`);
   const started = performance.now();
-  const result = spawnSync(process.execPath, [ng, 'build', '--configuration', 'production', '--stats-json'], {
-    cwd: workspace,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  const result = spawnSync(
+    process.execPath,
+    [ng, 'build', ...(project === undefined ? [] : [project]), '--configuration', 'production', '--stats-json'],
+    {
+      cwd: workspace,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`ng build of ${name} failed`);
@@ -44,7 +57,8 @@ export function build(workspace: string, name: string): void {
 
 export function buildBoth(workspace: string): void {
   build(workspace, 'Outgate');
-  build(join(root, 'bench', 'reference'), 'the reference app');
+  build(join(root, 'bench', 'reference'), 'the reference app', 'reference');
+  build(join(root, 'bench', 'reference'), 'the reference floor', 'floor');
 }
 
 export function assertBuilt(app: BuiltApp, name: string): void {

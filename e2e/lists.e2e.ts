@@ -142,6 +142,32 @@ test('the demo approver pages the pending list to its limit, and a pull-down sta
   );
 });
 
+test('a list scrolled to its end the moment its first rows show loads page 2', async ({ page, sandbox }) => {
+  // Scrolls to the end in the very change that puts the 20 rows in, before the load-more
+  // control is made, and notes whether the control was there yet.
+  await page.addInitScript(() => {
+    const w = window as unknown as { early?: { control: boolean } };
+    new MutationObserver(async (_records, watch) => {
+      const content = document.querySelector('app-to-approve ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content || document.querySelectorAll('app-to-approve .rows .row').length < 20) {
+        return;
+      }
+      watch.disconnect();
+      w.early = { control: document.querySelector('app-to-approve ion-infinite-scroll') !== null };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openTab(page, sandbox, 'to-approve');
+  const rows = rowsOf(page.locator('app-to-approve'));
+  await expect(rows).toHaveCount(40);
+  expect(await page.evaluate(() => (window as unknown as { early?: unknown }).early)).toEqual({ control: false });
+  expect(
+    (await requests(sandbox, 'getApproveList')).map((u) => new URL(u, sandbox.url).searchParams.get('page')),
+  ).toEqual(['1', '2']);
+});
+
 test('the records list filtered by "审批驳回" and a day range shows only such rows, and "重置" shows all again', async ({
   page,
   sandbox,

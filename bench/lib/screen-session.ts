@@ -69,6 +69,15 @@ export interface BenchInstruments {
 function instruments(): void {
   type Bench = BenchInstruments;
   const w = window as unknown as { __bench: Bench; Notification: unknown; WebSocket: typeof WebSocket };
+  // True while an animation-frame callback runs and through the microtasks it leaves (the
+  // mutation records of its changes among them). A change made then is drawn in that same
+  // frame, so a frame asked for then would be the one after it.
+  let inFrame = false;
+  const posted = (done: (at: number) => void): void => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
   const bench: Bench = {
     longTasks: [],
     messages: [],
@@ -77,22 +86,23 @@ function instruments(): void {
     fired: [],
     sent: [],
     /** The time just after the next frame is drawn: a message posted from its animation frame. */
-    afterPaint: () =>
-      new Promise((done) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now());
-          channel.port2.postMessage(0);
-        }),
-      ),
-    /** Checked at every change of the page; once `check` holds, the time after that frame is drawn. */
+    afterPaint: () => new Promise((done) => requestAnimationFrame(() => posted(done))),
+    /**
+     * Checked at every change of the page; once `check` holds, the time after the frame that
+     * draws it: the frame under way when the change came from an animation frame (as the
+     * app's change detection mostly does), else the next one.
+     */
     when: (check) =>
       new Promise((done) => {
         const met = (): boolean => {
           if (!check()) {
             return false;
           }
-          void bench.afterPaint().then(done);
+          if (inFrame) {
+            posted(done);
+          } else {
+            void bench.afterPaint().then(done);
+          }
           return true;
         };
         if (!met()) {
@@ -112,9 +122,7 @@ function instruments(): void {
             requestAnimationFrame(frame);
             return;
           }
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now());
-          channel.port2.postMessage(0);
+          posted(done);
         };
         requestAnimationFrame(frame);
       }),
@@ -186,6 +194,23 @@ function instruments(): void {
         );
       };
     let current = win[name] as (...a: unknown[]) => unknown;
+    if (kind === 'frame') {
+      const native = current;
+      current = (callback: unknown, ...rest: unknown[]): unknown =>
+        typeof callback !== 'function'
+          ? native.call(window, callback, ...rest)
+          : native.call(window, (...args: unknown[]) => {
+              inFrame = true;
+              try {
+                return (callback as (...a: unknown[]) => unknown)(...args);
+              } finally {
+                // Queued after the callback's own microtasks, so they still see the frame.
+                queueMicrotask(() => {
+                  inFrame = false;
+                });
+              }
+            });
+    }
     let shown: unknown = (Date as unknown as { isFake?: boolean }).isFake ? counted(current) : current;
     Object.defineProperty(window, name, {
       configurable: true,

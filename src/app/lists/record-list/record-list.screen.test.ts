@@ -158,6 +158,11 @@ describe.each(CASES)('the $name', (c) => {
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
+    // The pull-down and load-more controls come in a task after the first rows are drawn (a
+    // timer set while the fake clock runs one is due a millisecond later).
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await fixture.whenStable();
   };
   const navigate = async (url: string) => {
     void router.navigateByUrl(url);
@@ -263,6 +268,9 @@ describe.each(CASES)('the $name', (c) => {
   it('an empty first page says "暂无数据" and stops the load-more control', async () => {
     await arrive();
     expect(notices()).toEqual([]);
+    // Before the first page there are no pull-down and load-more controls yet.
+    expect(el.querySelector('ion-refresher')).toBeNull();
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
     await firstPage([]);
     expect(notices()).toEqual(['暂无数据']);
     expect(loadMore().disabled).toBe(true);
@@ -419,6 +427,11 @@ describe('a list screen', () => {
     // The day picker is loaded on first use.
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+    // The pull-down and load-more controls come in a task after the first rows are drawn (a
+    // timer set while the fake clock runs one is due a millisecond later).
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1);
     await fixture.whenStable();
   };
   const navigate = async (url: string) => {
@@ -671,7 +684,9 @@ describe('a list screen', () => {
   it('the day pickers get their bounds when they open, "today" being China\'s date at that moment', async () => {
     await arrive();
     await openPanel();
-    const open = async (label: string, data?: string) => {
+    // Each opening at a moment of its own: settling the page moves the fake clock on a little.
+    const open = async (label: string, data?: string, now = '2026-03-15T16:30:00Z') => {
+      vi.setSystemTime(new Date(now));
       modals.result = data === undefined ? { role: 'cancel' } : { data, role: 'confirm' };
       dayRow(label).click();
       await settle();
@@ -683,13 +698,16 @@ describe('a list screen', () => {
       min: undefined,
       max: '2026-03-16T00:30:00.000Z',
     });
-    vi.setSystemTime(new Date('2026-03-16T16:30:00Z'));
-    expect(await open('截止时间：', '2026-03-10')).toEqual({
+    expect(await open('截止时间：', '2026-03-10', '2026-03-16T16:30:00Z')).toEqual({
       value: '',
       min: '2026-03-02',
       max: '2026-03-17T00:30:00.000Z',
     });
-    expect(await open('开始时间：')).toEqual({ value: '2026-03-02', min: undefined, max: '2026-03-10' });
+    expect(await open('开始时间：', undefined, '2026-03-16T16:30:00Z')).toEqual({
+      value: '2026-03-02',
+      min: undefined,
+      max: '2026-03-10',
+    });
   });
 
   it('a different user arriving on the kept screen starts with no filters', async () => {

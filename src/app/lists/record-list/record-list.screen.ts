@@ -1,4 +1,14 @@
-import { DestroyRef, Directive, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -97,6 +107,7 @@ export abstract class RecordListScreen {
   private stopBack: (() => void) | undefined;
   /** The screen is on show: the last navigation ended on its address. */
   private shown = false;
+  private destroyed = false;
 
   /** The parameters of the next list request; the filter panel edits them. */
   readonly queryParams = signal<ListQuery>(initialQuery(this.screen));
@@ -120,6 +131,13 @@ export abstract class RecordListScreen {
    * be made in the frame of the first rows, and most visits never open it.
    */
   readonly panelReady = signal(false);
+  /**
+   * The pull-down and load-more controls are made once the first load has ended and its rows
+   * are drawn: made with the screen, they take the frame the reply's rows wait behind, and
+   * neither can be used before (the loading indicator covers the screen meanwhile).
+   */
+  readonly controlsReady = signal(false);
+  private readonly loadMoreControl = viewChild('loadMore', { read: ElementRef });
   /** Said below the rows when a load got no usable reply: the request layer shows nothing for some. */
   protected readonly loadFailedNotice = '数据加载失败，请下拉刷新重试';
   /** Said in the panel when the companies could not be fetched. */
@@ -129,7 +147,10 @@ export abstract class RecordListScreen {
 
   constructor() {
     addIcons({ search });
-    inject(DestroyRef).onDestroy(() => this.panelClosed());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.panelClosed();
+    });
     // Every arrival on the tab is a navigation that ends on its address: after login, from
     // another tab, back from a screen above. A tap on the tab on show navigates nowhere.
     this.router.events
@@ -214,6 +235,7 @@ export abstract class RecordListScreen {
         }
       }
     } finally {
+      this.makeControls();
       if (trigger === undefined) {
         void this.alert.hide();
       } else {
@@ -324,6 +346,48 @@ export abstract class RecordListScreen {
     if (role === 'confirm' && typeof data === 'string') {
       this.queryParams.update((q) => ({ ...q, [field]: data }));
     }
+  }
+
+  /**
+   * Makes the pull-down and load-more controls in a task after the frame that draws the rows
+   * (a change made in that frame's own hooks would still be drawn in it).
+   */
+  private makeControls(): void {
+    if (this.controlsReady()) {
+      return;
+    }
+    afterNextRender(
+      () => {
+        setTimeout(() => {
+          if (this.destroyed) {
+            return;
+          }
+          this.controlsReady.set(true);
+          afterNextRender(() => void this.lookAtPosition(), { injector: this.injector });
+        });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * The load-more control looks at the position only when the list scrolls: a list already
+   * scrolled to its end before the control was made would otherwise wait for the next scroll.
+   * One scroll event, once the control is set up, lets it look now.
+   */
+  private async lookAtPosition(): Promise<void> {
+    const control = this.loadMoreControl()?.nativeElement as
+      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
+    const content = control?.closest('ion-content') as
+      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
+    if (!control || !content?.getScrollElement) {
+      return;
+    }
+    const scroller = await content.getScrollElement();
+    // The control listens from its setting up on and shows (has a height) from its first drawing.
+    await control.componentOnReady?.();
+    await new Promise((drawn) => requestAnimationFrame(drawn));
+    scroller.dispatchEvent(new Event('scroll'));
   }
 
   /** Makes the filter panel if it is not there yet; resolves once it is in the page. */

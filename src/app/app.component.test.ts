@@ -51,10 +51,12 @@ class FakeOverlays {
 }
 
 describe('AppRoot', () => {
-  // The services that start-up fetches once the first screen is on show: their code loaded
-  // once here, so that each test's fetch settles with its timers.
+  // The start-up steps' code, fetched once the platform is ready, and the services that they
+  // fetch once the first screen is on show: loaded once here, so that each test's fetch
+  // settles with its timers.
   beforeAll(async () => {
     await Promise.all([
+      import('./core/start-up-steps'),
       import('./push/message.service'),
       import('./session/token.service'),
       import('./files/file.service'),
@@ -219,6 +221,17 @@ describe('AppRoot', () => {
       expect(navigate).not.toHaveBeenCalled();
       expect(storage.getStore('outUrl')).toBeUndefined();
       expect(fake.appControl.calls).toEqual([]);
+    });
+
+    it('runs no step when the root screen went before their code came', async () => {
+      fake.platform.makeReady();
+      fixture.destroy();
+      TestBed.inject(FirstScreen).pageEntered();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual([]);
+      expect(fake.statusBar.calls).toEqual([]);
+      expect(fake.background.calls).toEqual([]);
+      expect(storage.getStore('outAppEnter')).toBeUndefined();
     });
 
     it('hides the splash screen 1000 ms after the platform is ready', async () => {

@@ -1,14 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  EnvironmentInjector,
-  Injector,
-  type Type,
-  ViewContainerRef,
-  effect,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, DestroyRef, Injector, ViewContainerRef, effect, inject, viewChild } from '@angular/core';
 import {
   NavigationCancel,
   NavigationCancellationCode,
@@ -24,24 +14,14 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AlertService } from './core/alert.service';
 import { FirstScreen, rendered } from './core/first-screen';
 import { lazyController } from './core/lazy-controller';
-import {
-  AppControl,
-  AppPlatform,
-  BackButton,
-  BackgroundMode,
-  Keyboard,
-  Network,
-  OpenUrl,
-  SplashScreen,
-  StatusBar,
-} from './core/platform';
+import { AppControl, AppPlatform, BackButton, Keyboard, SplashScreen } from './core/platform';
 import { RouterService } from './core/router.service';
-import { StorageService } from './core/storage.service';
-import { fileService } from './files/intake';
+import { start } from './core/start-step';
+import type { StartUpHost } from './core/start-up-steps';
 import { AppLockService } from './session/app-lock.service';
-import { SessionStore } from './session/session.store';
 
 const loadLockScreen = () => import('./session/lock-screen/lock-screen.component');
+const loadStartUpSteps = () => import('./core/start-up-steps');
 
 /** Addresses on which a back press sends the app to the background. */
 const MINIMISE_ON = ['/tabs/to-approve', '/tabs/approve', '/tabs/apply', '/tabs/profile', '/login', '/'];
@@ -61,22 +41,6 @@ function endsNavigation(event: RouterEvent): boolean {
   return event instanceof NavigationEnd || event instanceof NavigationError || event instanceof NavigationSkipped;
 }
 
-/**
- * Starts one start-up step without waiting for it. A step that throws or rejects is logged
- * and stops nothing else: no step waits for another, nor depends on another succeeding.
- */
-function start(step: string, run: () => unknown): void {
-  const failed = (err: unknown): void => console.warn(`start-up, ${step}:`, err);
-  try {
-    const result = run();
-    if (result instanceof Promise) {
-      result.catch(failed);
-    }
-  } catch (err) {
-    failed(err);
-  }
-}
-
 /** The root screen: runs the start-up sequence and answers the hardware back button. */
 @Component({
   selector: 'app-root',
@@ -89,12 +53,10 @@ function start(step: string, run: () => unknown): void {
   `,
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {
+export class AppComponent implements StartUpHost {
   private readonly platform = inject(AppPlatform);
   private readonly router = inject(Router);
   private readonly nav = inject(RouterService);
-  private readonly storage = inject(StorageService);
-  private readonly session = inject(SessionStore);
   private readonly alert = inject(AlertService);
   // Asked only on a back press: their code stays out of the first screen's bytes.
   private readonly actionSheets = lazyController(() =>
@@ -105,13 +67,8 @@ export class AppComponent {
   );
   private readonly backButton = inject(BackButton);
   private readonly keyboard = inject(Keyboard);
-  private readonly network = inject(Network);
-  private readonly openUrl = inject(OpenUrl);
-  private readonly statusBar = inject(StatusBar);
   private readonly splash = inject(SplashScreen);
-  private readonly background = inject(BackgroundMode);
   private readonly appControl = inject(AppControl);
-  private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly lock = inject(AppLockService);
   private readonly firstShown = inject(FirstScreen);
@@ -123,14 +80,19 @@ export class AppComponent {
   keyValue = false;
 
   /** The platform listeners of this run, stopped when the root screen goes. */
-  private readonly listening: (() => void)[] = [];
+  readonly listening: (() => void)[] = [];
+  /** Whether the root screen has gone: start-up steps whose code comes later then stay undone. */
+  private gone = false;
   /** Whether the first navigation has ended; until then the window has no screen. */
   private firstScreen = false;
   /** Whether the loading indicator stands in for the first screen. */
   private standingIn = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.listening.forEach((stop) => stop()));
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.listening.forEach((stop) => stop());
+    });
     this.initializeApp();
     this.initRouterListen();
     this.overrideHardwardBackAction();
@@ -273,43 +235,22 @@ export class AppComponent {
     return true;
   }
 
-  /** A service that only steps after the first screen use: its code is fetched then. */
-  private async service<T>(load: () => Promise<Type<T>>): Promise<T> {
-    return this.injector.get(await load());
-  }
-
+  /**
+   * The start-up steps, in their order. No screen needs them to show, so their code comes in
+   * a chunk of its own, fetched now and run as soon as it is here (a failed fetch is tried
+   * again once the first screen is on show). The splash counts from the platform being ready.
+   * A handed-over address is not lost meanwhile: the platform keeps it until the hook listens.
+   */
   private startUp(): void {
-    start('network loss', () => this.listening.push(this.network.onDisconnect(() => this.session.end('unreachable'))));
-    // With the app lock on, the session is neither resumed nor announced until the user unlocks.
-    const unlocked = this.lock.whenUnlocked();
-    // No screen needs the push channel or the keep-alive to show: they wait for the first one,
-    // so that its requests and rendering come first.
-    const later = Promise.all([unlocked, this.firstShown.shown]);
-    start('push channel', () =>
-      later
-        .then(() => this.service(() => import('./push/message.service').then((m) => m.MessageService)))
-        .then((messages) => messages.openSocket()),
-    );
-    start('outAppEnter', () => this.storage.setStore('outAppEnter', 'false'));
-    start('open-URL hook', () =>
-      this.listening.push(
-        this.openUrl.onOpenUrl((address) => {
-          this.storage.setStore('outAppEnter', 'true');
-          this.storage.setStore('outUrl', address);
-          start('hand-over', () => fileService(this.environment).then((files) => files.checkToken()));
+    start('start-up steps', () =>
+      loadStartUpSteps()
+        .catch(() => this.firstShown.shown.then(loadStartUpSteps))
+        .then((steps) => {
+          if (!this.gone) {
+            steps.runStartUpSteps(this, this.injector);
+          }
         }),
-      ),
     );
-    start('keep-alive', () =>
-      later
-        .then(() => this.service(() => import('./session/token.service').then((m) => m.TokenService)))
-        .then((tokens) => tokens.keepToken()),
-    );
-    start('status bar style', () => this.statusBar.setDefaultStyle());
-    start('status bar overlay', () => this.statusBar.setOverlay(true));
-    start('status bar shown', () => this.statusBar.show());
-    start('status bar colour', () => this.statusBar.setBackgroundColor('#000000'));
-    start('keyboard', () => this.keyboardEvent());
     // Nothing shows before back presses reach the app: a screen on show answers a press.
     const backLive = this.backButton.whenLive();
     setTimeout(() => {
@@ -318,14 +259,5 @@ export class AppComponent {
         start('first screen', () => this.standInForFirstScreen());
       });
     }, 1000);
-    start('battery optimisation', () => this.background.disableBatteryOptimizations());
-    start('background mode', () => this.background.enable({ hidden: true, silent: true }));
-    start('background activation', () =>
-      this.listening.push(
-        this.background.onActivate(() =>
-          start('web view optimisation', () => this.background.disableWebViewOptimizations()),
-        ),
-      ),
-    );
   }
 }

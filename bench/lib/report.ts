@@ -1,7 +1,8 @@
 // The one table of `npm run bench`: each figure for Outgate and the reference, their ratio,
 // the budget and whether it is met.
 
-export type Verdict = 'pass' | 'MISS' | 'error';
+// '—' marks a row that informs and has no budget of its own.
+export type Verdict = 'pass' | 'MISS' | 'error' | '—';
 
 export interface Row {
   figure: string;

@@ -5,7 +5,6 @@ import { createFakePlatform, provideFakePlatform, type FakePlatform } from '../.
 import { provideServerTesting } from '../../testing/server-testing';
 import { storeText } from '../../testing/store';
 import { AlertService } from '../core/alert.service';
-import { FirstScreen } from '../core/first-screen';
 import { RouterService } from '../core/router.service';
 import { StorageService } from '../core/storage.service';
 import type { StoreKey } from '../core/store-keys';
@@ -54,22 +53,6 @@ describe('AppLockService', () => {
     ['on, with nothing to guard', { appLock: 'true', loginUser: 'approver' }, false],
   ])('at start: %s', (_case, values, locked) => {
     expect(start(values).locked()).toBe(locked);
-  });
-
-  it.each<[string, (lock: AppLockService) => unknown]>([
-    ['once the first screen is on show', () => TestBed.inject(FirstScreen).pageEntered()],
-    ['when a screen reads it before', (lock) => lock.available()],
-  ])('asks the device whether it can offer the lock %s, never at start', async (_case, then) => {
-    const asked = vi.spyOn(fake.deviceAuth, 'isAvailable');
-    const lock = start({ user: '{}' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(asked).toHaveBeenCalledTimes(0);
-    then(lock);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(lock.available()).toBe(true);
-    TestBed.inject(FirstScreen).pageEntered();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,6 +1,5 @@
-import { DestroyRef, Injectable, inject, signal, type Signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
-import { FirstScreen } from '../core/first-screen';
 import { AppState, DeviceAuth } from '../core/platform';
 import { StorageService } from '../core/storage.service';
 import type { StoreKey } from '../core/store-keys';
@@ -24,9 +23,8 @@ export class AppLockService {
   private readonly storage = inject(StorageService);
   private readonly auth = inject(DeviceAuth);
 
-  private readonly canOffer = signal(false);
-  private readonly offered = this.canOffer.asReadonly();
-  private askedDevice = false;
+  /** Whether this device can offer the lock; known shortly after start. */
+  readonly available = signal(false);
   readonly enabled = signal(this.storage.getStore('appLock') === 'true');
   readonly locked = signal(this.enabled() && this.guardsSomething());
   /** Set after an unlock that was cancelled or failed, until the next try. */
@@ -40,22 +38,7 @@ export class AppLockService {
   constructor() {
     const stopWatching = inject(AppState).onChange((active) => (active ? this.cameBack() : this.left()));
     inject(DestroyRef).onDestroy(stopWatching);
-    // Only the profile shows whether the lock can be offered: the device is asked once the
-    // first screen is on show (so its code is no part of the start), or when read before.
-    void inject(FirstScreen).shown.then(() => this.askDevice());
-  }
-
-  /** Whether this device can offer the lock; known shortly after the first screen shows. */
-  get available(): Signal<boolean> {
-    this.askDevice();
-    return this.offered;
-  }
-
-  private askDevice(): void {
-    if (!this.askedDevice) {
-      this.askedDevice = true;
-      void this.auth.isAvailable().then((available) => this.canOffer.set(available));
-    }
+    void this.auth.isAvailable().then((available) => this.available.set(available));
   }
 
   /** Resolves at once while unlocked, else when the user has unlocked (or left through the logout). */

@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../app-version';
 import type { PlatformName } from './app-platform';
 
 /** What the device reports about itself. */
@@ -42,4 +43,15 @@ export async function describeWithCapacitor(): Promise<DeviceDescription> {
     osVersion: info.osVersion,
     uuid: id.identifier,
   };
+}
+
+/** Capacitor's device plugin reads the browser's description and keeps a UUID of its own. */
+export class WebDeviceInfo extends DeviceInfo {
+  describe(): Promise<DeviceDescription> {
+    return describeWithCapacitor();
+  }
+
+  async appVersion(): Promise<string> {
+    return APP_VERSION;
+  }
 }

@@ -61,10 +61,13 @@ describe('the port table', () => {
       AppControl,
       KeyValueStore,
       SecureStore,
+      DeviceInfo,
       ScreenCapture,
       Notifications,
+      Badge,
       WebSocketClient,
       AppState,
+      DeviceAuth,
     ];
     const web = [
       'IonicAppPlatform',
@@ -78,10 +81,13 @@ describe('the port table', () => {
       'WebAppControl',
       'WebKeyValueStore',
       'WebSecureStore',
+      'WebDeviceInfo',
       'WebScreenCapture',
       'WebNotifications',
+      'WebBadge',
       'WebWebSocketClient',
       'WebAppState',
+      'WebDeviceAuth',
     ];
     const phone = [
       'IonicAppPlatform',
@@ -95,10 +101,13 @@ describe('the port table', () => {
       'CapacitorAppControl',
       'CapacitorKeyValueStore',
       'CapacitorSecureStore',
+      'CapacitorDeviceInfo',
       'CapacitorScreenCapture',
       'CapacitorNotifications',
+      'CapacitorBadge',
       'CapacitorWebSocketClient',
       'CapacitorAppState',
+      'CapacitorDeviceAuth',
     ];
 
     it.each([
@@ -112,33 +121,6 @@ describe('the port table', () => {
         implementations,
       );
       expect(TestBed.inject(FileSystem).hasExternalDirectory()).toBe(external);
-    });
-  });
-
-  describe('fetched on their first call in a browser, in the first bundle on a phone', () => {
-    const ports = [DeviceInfo, Badge, DeviceAuth] as Port<object>[];
-
-    it('on a phone', async () => {
-      await choosePlatform('android');
-      TestBed.configureTestingModule({ providers: [providePlatform()] });
-      expect(ports.map((port) => TestBed.inject(port as ProviderToken<object>).constructor.name)).toEqual([
-        'CapacitorDeviceInfo',
-        'CapacitorBadge',
-        'CapacitorDeviceAuth',
-      ]);
-    });
-
-    it('in a browser, answering as the web ones', async () => {
-      await choosePlatform('web');
-      TestBed.configureTestingModule({ providers: [providePlatform()] });
-      const badge = TestBed.inject(Badge);
-      await badge.set(3);
-      await badge.decrease();
-      expect(await badge.get()).toBe(2);
-      // jsdom has no platform authenticator, and nothing was enrolled.
-      expect(await TestBed.inject(DeviceAuth).isAvailable()).toBe(false);
-      expect(await TestBed.inject(DeviceAuth).verify('解锁')).toBe(false);
-      expect(await TestBed.inject(DeviceInfo).appVersion()).toBe('0.1.0');
     });
   });
 

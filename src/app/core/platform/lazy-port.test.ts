@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { DeviceAuth, FileSystem, FileTransfer, Keyboard, Share, WebSocketClient, type UploadRequest } from '.';
-import { atOnce, lazyPortProvider, orElse } from './lazy-port';
+import { FileSystem, FileTransfer, Keyboard, Share, WebSocketClient, type UploadRequest } from '.';
+import { atOnce, lazyPortProvider } from './lazy-port';
 
 class RecordingShare extends Share {
   static made = 0;
@@ -39,8 +39,6 @@ describe('a port fetched on its first call', () => {
     lazyPortProvider(Keyboard, { onWillShow: atOnce(() => undefined), onWillHide: true, hide: true }, never);
     // @ts-expect-error a connection is no value known beforehand
     lazyPortProvider(WebSocketClient, { connect: atOnce({}) }, never);
-    // @ts-expect-error the device's proof answers whether it passed, not a text
-    lazyPortProvider(DeviceAuth, { isAvailable: orElse(false), enrol: orElse(false), verify: orElse('no') }, never);
   });
 
   it('answers a member known beforehand at once, without fetching', () => {
@@ -80,35 +78,6 @@ describe('a port fetched on its first call', () => {
     const request: UploadRequest = { url: 'u', file: 'f', name: 'a.pdf', fields: [], headers: {} };
     await expect(transfer.upload(request)).rejects.toThrow('offline');
     await expect(transfer.upload(request)).resolves.toEqual({ status: 200, body: 'a.pdf' });
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('answers a member that never rejects with its stand-in while the fetch fails, then forwards again', async () => {
-    const verified: string[] = [];
-    const load = vi
-      .fn<() => Promise<new () => DeviceAuth>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(
-        class extends DeviceAuth {
-          async isAvailable() {
-            return true;
-          }
-          async enrol() {
-            return true;
-          }
-          async verify(reason: string) {
-            verified.push(reason);
-            return true;
-          }
-        },
-      );
-    const members = { isAvailable: orElse(false), enrol: orElse(false), verify: orElse(false) };
-    TestBed.configureTestingModule({ providers: [lazyPortProvider(DeviceAuth, members, load)] });
-    const auth = TestBed.inject(DeviceAuth);
-    await expect(auth.verify('解锁')).resolves.toBe(false);
-    await expect(auth.verify('解锁')).resolves.toBe(true);
-    await expect(auth.isAvailable()).resolves.toBe(true);
-    expect(verified).toEqual(['解锁']);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,23 +8,13 @@ export interface AtOnce<R> {
 export const atOnce = <R>(answer: R): AtOnce<R> => ({ atOnce: answer });
 
 /**
- * A member that is forwarded, and resolves `answer` when the implementation cannot be
- * fetched: for a member whose contract says it never rejects.
- */
-export interface OrElse<R> {
-  readonly orElse: R;
-}
-
-export const orElse = <R>(answer: R): OrElse<R> => ({ orElse: answer });
-
-/**
- * The members of a port: `true` for one that resolves a promise (forwarded), `orElse(value)`
- * for one forwarded that never rejects, `atOnce(value)` for one that answers a plain value at once. A listener, or a member that answers anything
+ * The members of a port: `true` for one that resolves a promise (forwarded), `atOnce(value)`
+ * for one that answers a plain value at once. A listener, or a member that answers anything
  * else at once, cannot wait for the fetch.
  */
 export type Forwarded<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => Promise<infer R>
-    ? true | OrElse<R>
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown>
+    ? true
     : T[K] extends (...args: never[]) => infer R
       ? R extends string | number | boolean
         ? AtOnce<R>
@@ -39,7 +29,7 @@ type Members = Record<string, (...args: unknown[]) => unknown>;
  * calls (the file intake's, the share sheet), whose code would else sit in the first bundle.
  * `members` lists them all (the compiler checks it); each call of a member that resolves a
  * promise waits for the implementation and forwards to it. A fetch that fails rejects that
- * call (or resolves its `orElse` answer) and is tried again by the next.
+ * call and is tried again by the next.
  */
 export function lazyPortProvider<T>(
   port: Port<T>,
@@ -59,17 +49,8 @@ export function lazyPortProvider<T>(
           },
         ));
       const forwarder: Members = {};
-      for (const [name, how] of Object.entries(members as Record<string, true | OrElse<unknown> | AtOnce<unknown>>)) {
-        if (how === true) {
-          forwarder[name] = async (...args) => (await loaded())[name](...args);
-        } else if ('orElse' in how) {
-          forwarder[name] = async (...args) => {
-            const made = await loaded().catch(() => undefined);
-            return made === undefined ? how.orElse : made[name](...args);
-          };
-        } else {
-          forwarder[name] = () => how.atOnce;
-        }
+      for (const [name, how] of Object.entries(members as Record<string, true | AtOnce<unknown>>)) {
+        forwarder[name] = how === true ? async (...args) => (await loaded())[name](...args) : () => how.atOnce;
       }
       return forwarder as T;
     },

@@ -3,9 +3,9 @@ import { AppPlatform, IonicAppPlatform } from './app-platform';
 import { AppState, WebAppState } from './app-state';
 import { BackButton, IonicBackButton } from './back-button';
 import { BackgroundMode, WebBackgroundMode } from './background-mode';
-import { Badge } from './badge';
-import { DeviceAuth } from './device-auth';
-import { DeviceInfo } from './device-info';
+import { Badge, WebBadge } from './badge';
+import { DeviceAuth, WebDeviceAuth } from './device-auth';
+import { DeviceInfo, WebDeviceInfo } from './device-info';
 import { NativeFilePlugin } from './file-plugin';
 import { FilePath } from './file-path';
 import { FileSystem } from './file-system';
@@ -13,7 +13,7 @@ import { FileTransfer } from './file-transfer';
 import { HandedFiles } from './handed-files';
 import { KeyValueStore, WebKeyValueStore } from './key-value-store';
 import { Keyboard, WebKeyboard } from './keyboard';
-import { atOnce, lazyPortProvider, orElse } from './lazy-port';
+import { atOnce, lazyPortProvider } from './lazy-port';
 import { Network, WebNetwork } from './network';
 import { Notifications, WebNotifications } from './notifications';
 import { OpenUrl, WebOpenUrl } from './open-url';
@@ -54,25 +54,13 @@ export const webPorts: PortTable = {
     },
     () => import('./file-system.impl').then((m) => m.CapacitorFileSystem),
   ),
-  // Asked by the login, the push channel and the profile, never before the first screen:
-  // fetched on their first call.
-  deviceInfo: lazyPortProvider(DeviceInfo, { describe: true, appVersion: true }, () =>
-    import('./device-info.web').then((m) => m.WebDeviceInfo),
-  ),
+  deviceInfo: portProvider(DeviceInfo, WebDeviceInfo),
   screenCapture: portProvider(ScreenCapture, WebScreenCapture),
   notifications: portProvider(Notifications, WebNotifications),
-  // The badge and the device's proof never reject: without their code they answer as a
-  // browser without the feature would.
-  badge: lazyPortProvider(Badge, { get: orElse(0), set: orElse(undefined), decrease: orElse(undefined) }, () =>
-    import('./badge.web').then((m) => m.WebBadge),
-  ),
+  badge: portProvider(Badge, WebBadge),
   webSocket: portProvider(WebSocketClient, WebWebSocketClient),
   appState: portProvider(AppState, WebAppState),
-  deviceAuth: lazyPortProvider(
-    DeviceAuth,
-    { isAvailable: orElse(false), enrol: orElse(false), verify: orElse(false) },
-    () => import('./device-auth.web').then((m) => m.WebDeviceAuth),
-  ),
+  deviceAuth: portProvider(DeviceAuth, WebDeviceAuth),
   // Called only by the file intake and the preview's sharing: fetched on their first call.
   handedFiles: lazyPortProvider(HandedFiles, { entry: true, read: true, remove: true }, () =>
     import('./handed-files.impl').then((m) => m.WebHandedFiles),

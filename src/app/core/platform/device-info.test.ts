@@ -1,4 +1,4 @@
-import { WebDeviceInfo } from './device-info.web';
+import { WebDeviceInfo } from './device-info';
 
 describe('WebDeviceInfo', () => {
   // The device plugin's code is fetched on first use; a plugin carried by a promise would be

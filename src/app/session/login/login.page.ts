@@ -112,6 +112,10 @@ export class LoginPage {
     this.firstScreen.showsIn(new Promise<void>((resolve) => (presented = resolve)));
     try {
       const modal = await this.modals.create({ component: ServerSetPage, showBackdrop: true });
+      // The page is made at once when attached, so its entrance need not wait two more frames
+      // for it to mount. On a modal made by the controller this changes nothing else: the
+      // page is still destroyed when the modal closes.
+      modal.keepContentsMounted = true;
       await modal.present();
       await rendered(modal);
       presented();

@@ -371,6 +371,9 @@ export abstract class RecordListScreen {
     this.panel ??= loadPanel().then(
       ({ FilterPanelComponent }) =>
         new Promise<void>((drawn) => {
+          if (this.destroyed) {
+            return;
+          }
           // Drawn before it joins the page: the menu finds its content by the id it is given
           // once, when it is connected.
           const panel = createComponent(FilterPanelComponent, {

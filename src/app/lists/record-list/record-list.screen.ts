@@ -2,9 +2,12 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  EnvironmentInjector,
   Injector,
+  ViewContainerRef,
   afterNextRender,
   computed,
+  createComponent,
   inject,
   signal,
   viewChild,
@@ -14,23 +17,14 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -38,7 +32,6 @@ import { search } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { AlertService } from '../../core/alert.service';
-import { BackButton } from '../../core/platform';
 import { RouterService } from '../../core/router.service';
 import { SessionStore } from '../../session/session.store';
 import type { SessionUser } from '../../session/session-user';
@@ -64,17 +57,12 @@ export const RECORD_LIST_IMPORTS = [
   IonContent,
   IonRefresher,
   IonRefresherContent,
-  IonList,
-  IonItem,
-  IonLabel,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonMenu,
-  IonSelect,
-  IonSelectOption,
-  IonNote,
-  IonFooter,
 ];
+
+/** The filter panel's code: fetched once the first page is drawn, made on first opening. */
+const loadPanel = () => import('./filter-panel.component');
 
 const detailValue = (event: Event): unknown => (event as CustomEvent<{ value?: unknown }>).detail.value;
 
@@ -97,14 +85,13 @@ export abstract class RecordListScreen {
   private readonly api = inject(ListsApi);
   private readonly menus = inject(MenuController);
   private readonly modals = inject(ModalController);
-  private readonly dialogs = inject(AlertController);
-  private readonly backButton = inject(BackButton);
   private readonly injector = inject(Injector);
 
   private readonly pager = new ListPager();
   private companyTicket = 0;
   private lastUser: string | undefined;
-  private stopBack: (() => void) | undefined;
+  /** The filter panel, once its code is here and it is made. */
+  private panel: Promise<void> | undefined;
   /** The screen is on show: the last navigation ended on its address. */
   private shown = false;
   private destroyed = false;
@@ -127,21 +114,17 @@ export abstract class RecordListScreen {
   /** The id of the screen's content, which its filter panel slides over. */
   readonly contentId = `${this.screen.menuId}Content`;
   /**
-   * The filter panel is made when it is first opened: its menu and selects would otherwise
-   * be made in the frame of the first rows, and most visits never open it.
-   */
-  readonly panelReady = signal(false);
-  /**
    * The pull-down and load-more controls are made once the first load has ended and its rows
    * are drawn: made with the screen, they take the frame the reply's rows wait behind, and
    * neither can be used before (the loading indicator covers the screen meanwhile).
    */
   readonly controlsReady = signal(false);
   private readonly loadMoreControl = viewChild('loadMore', { read: ElementRef });
+  private readonly panelHost = viewChild.required('panelHost', { read: ViewContainerRef });
   /** Said below the rows when a load got no usable reply: the request layer shows nothing for some. */
   protected readonly loadFailedNotice = '数据加载失败，请下拉刷新重试';
   /** Said in the panel when the companies could not be fetched. */
-  protected readonly companiesFailedNotice = '接收单位加载失败，请稍后重试';
+  readonly companiesFailedNotice = '接收单位加载失败，请稍后重试';
   /** The latest day the pickers offer: China time's day, as UTC ISO text. */
   currentDate = currentDateText(Date.now());
 
@@ -149,7 +132,6 @@ export abstract class RecordListScreen {
     addIcons({ search });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.panelClosed();
     });
     // Every arrival on the tab is a navigation that ends on its address: after login, from
     // another tab, back from a screen above. A tap on the tab on show navigates nowhere.
@@ -282,25 +264,14 @@ export abstract class RecordListScreen {
     if (this.companyFailed()) {
       void this.getCompanyList();
     }
-    await this.makePanel();
+    try {
+      await this.makePanel();
+    } catch {
+      // Its code could not be fetched: the next tap asks again.
+      return;
+    }
     await this.menus.enable(true, this.screen.menuId);
     await this.menus.open(this.screen.menuId);
-  }
-
-  /**
-   * While the panel is open, a back press closes what is on top (a choice dialog or the day
-   * picker, then the panel) instead of sending the app to the background.
-   */
-  panelOpened(): void {
-    this.stopBack ??= this.backButton.subscribe(110, async () => {
-      const top = (await this.modals.getTop()) ?? (await this.dialogs.getTop());
-      await (top ? top.dismiss() : this.menus.close(this.screen.menuId));
-    });
-  }
-
-  panelClosed(): void {
-    this.stopBack?.();
-    this.stopBack = undefined;
   }
 
   /** "确定": reload under the filters as they stand, then close the panel. */
@@ -364,6 +335,8 @@ export abstract class RecordListScreen {
           }
           this.controlsReady.set(true);
           afterNextRender(() => void this.lookAtPosition(), { injector: this.injector });
+          // The panel's code comes now, so that it opens at once, and offline too.
+          void loadPanel().catch(() => undefined);
         });
       },
       { injector: this.injector },
@@ -390,13 +363,34 @@ export abstract class RecordListScreen {
     scroller.dispatchEvent(new Event('scroll'));
   }
 
-  /** Makes the filter panel if it is not there yet; resolves once it is in the page. */
+  /**
+   * Makes the filter panel if it is not there yet; resolves once it is in the page. A fetch of
+   * its code that fails is tried again at the next opening.
+   */
   private makePanel(): Promise<void> {
-    if (this.panelReady()) {
-      return Promise.resolve();
-    }
-    this.panelReady.set(true);
-    return new Promise((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+    this.panel ??= loadPanel().then(
+      ({ FilterPanelComponent }) =>
+        new Promise<void>((drawn) => {
+          if (this.destroyed) {
+            return;
+          }
+          // Drawn before it joins the page: the menu finds its content by the id it is given
+          // once, when it is connected.
+          const panel = createComponent(FilterPanelComponent, {
+            environmentInjector: this.injector.get(EnvironmentInjector),
+            elementInjector: this.injector,
+          });
+          panel.setInput('list', this);
+          panel.changeDetectorRef.detectChanges();
+          this.panelHost().insert(panel.hostView);
+          afterNextRender(() => drawn(), { injector: this.injector });
+        }),
+      (failure: unknown) => {
+        this.panel = undefined;
+        throw failure;
+      },
+    );
+    return this.panel;
   }
 
   /** Shows the pager's state; once per step, so a page is drawn in one go. */

@@ -12,7 +12,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { prefetchFromPlainStore, prefetchOnceShown, prefetchStartScreen, routes } from './app.routes';
 import { FirstScreen } from './core/first-screen';
-import { KeyValueStore, providePlatform } from './core/platform';
+import { providePlatform } from './core/platform';
 import { provideServerRequests } from './core/server-requests';
 import { StorageService } from './core/storage.service';
 import { SessionStore } from './session/session.store';
@@ -34,11 +34,9 @@ export const appConfig: ApplicationConfig = {
       const path = inject(Location).path();
       void prefetchOnceShown(inject(FirstScreen));
       const injector = inject(Injector);
-      inject(KeyValueStore)
-        .loadAll()
-        .then((stored) => prefetchFromPlainStore(stored, path))
-        .catch(() => undefined);
-      return storage.load().then(() => prefetchStartScreen(storage, session, path, injector));
+      return storage
+        .load((stored) => prefetchFromPlainStore(stored, path))
+        .then(() => prefetchStartScreen(storage, session, path, injector));
     }),
   ],
 };

@@ -103,6 +103,37 @@ describe('StorageService', () => {
     expect(restarted.getStore('loginPass')).toBe('cGF5bG9hZA==');
   });
 
+  it('hands the plain record to an early reader before the credential store answers, once', async () => {
+    fake.store.data = { kvrServer: 'http://127.0.0.1:8100', autoLogin: 'true' };
+    fake.secure.data = { loginPass: 'cGF5bG9hZA==' };
+    let answer: () => void = () => undefined;
+    const secureGet = fake.secure.get.bind(fake.secure);
+    fake.secure.get = (key) => new Promise((resolve) => (answer = () => resolve(secureGet(key))));
+    const seen: Record<string, string>[] = [];
+    const plainReads = vi.spyOn(fake.store, 'loadAll');
+
+    const loaded = storage.load((stored) => seen.push({ ...stored }));
+    await vi.waitFor(() => expect(seen).toEqual([{ kvrServer: 'http://127.0.0.1:8100', autoLogin: 'true' }]));
+    expect(storage.getStore('loginPass')).toBeUndefined();
+
+    answer();
+    await loaded;
+    expect(storage.getStore('loginPass')).toBe('cGF5bG9hZA==');
+    expect(plainReads).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('loads the whole image even when the early reader throws', async () => {
+    fake.store.data = { kvrServer: 'http://127.0.0.1:8100' };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await storage.load(() => {
+      throw new Error('reader');
+    });
+    expect(storage.getServerUrl()).toBe('http://127.0.0.1:8100');
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('writes through in call order', async () => {
     setAny('a', '1');
     removeAny('a');

@@ -21,8 +21,12 @@ export class StorageService {
   private image: Record<string, string> = {};
   private writes: Promise<void> = Promise.resolve();
 
-  /** Loads the image from the platform stores; run once, before the first screen. */
-  async load(): Promise<void> {
+  /**
+   * Loads the image from the platform stores; run once, before the first screen. `plainRead`
+   * gets the plain store's record as soon as it is read, while the credential store is still
+   * being read (the start uses it to fetch its first screen's code early).
+   */
+  async load(plainRead?: (stored: Readonly<Record<string, string>>) => void): Promise<void> {
     const readSecure = async (key: string): Promise<[string, string | null]> => [
       key,
       await this.secure.get(key).catch((err: unknown) => {
@@ -31,10 +35,20 @@ export class StorageService {
       }),
     ];
     const [all, secured] = await Promise.all([
-      this.plain.loadAll().catch((err: unknown) => {
-        console.error('store: cannot read the platform store', err);
-        return {} as Record<string, string>;
-      }),
+      this.plain
+        .loadAll()
+        .catch((err: unknown) => {
+          console.error('store: cannot read the platform store', err);
+          return {} as Record<string, string>;
+        })
+        .then((stored) => {
+          try {
+            plainRead?.(stored);
+          } catch (err) {
+            console.error('store: the early reader failed', err);
+          }
+          return stored;
+        }),
       Promise.all([...SECURE_KEYS].map(readSecure)),
     ]);
     this.image = { ...all };

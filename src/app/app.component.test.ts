@@ -415,17 +415,18 @@ describe('AppRoot', () => {
 class RouteScreen {}
 
 describe('AppRoot template', () => {
+  /** The services the root screen reaches that these cases never call. */
+  const unusedServices = [RouterService, AlertService, MessageService, FileService, TokenService, LogoutService].map(
+    (service) => ({ provide: service, useValue: {} }),
+  );
+
   it('shows the route in an outlet with the swipe-back gesture off, even where the platform allows it', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(createFakePlatform()),
         provideIonicAngular({ swipeBackEnabled: true }),
         provideRouter([{ path: '**', component: RouteScreen }]),
-        { provide: RouterService, useValue: {} },
-        { provide: AlertService, useValue: {} },
-        { provide: MessageService, useValue: {} },
-        { provide: FileService, useValue: {} },
-        { provide: TokenService, useValue: {} },
+        ...unusedServices,
       ],
     });
     const fixture = TestBed.createComponent(AppComponent);
@@ -445,12 +446,7 @@ describe('AppRoot template', () => {
         provideFakePlatform(platform),
         provideIonicAngular(),
         provideRouter([{ path: '**', component: RouteScreen }]),
-        { provide: RouterService, useValue: {} },
-        { provide: AlertService, useValue: {} },
-        { provide: MessageService, useValue: {} },
-        { provide: FileService, useValue: {} },
-        { provide: TokenService, useValue: {} },
-        { provide: LogoutService, useValue: {} },
+        ...unusedServices,
       ],
     });
     const fixture = TestBed.createComponent(AppComponent);

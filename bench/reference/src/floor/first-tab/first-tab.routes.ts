@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-/** The tab bar and the first tab, each lazily loaded as Outgate loads them. */
+/** The tab bar and the first tab, each in a lazily loaded chunk of its own, as in Outgate. */
 export const routes: Routes = [
   {
     path: '',

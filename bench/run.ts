@@ -17,7 +17,16 @@ import { bytes, markdown, ms, times, verdict, type Row } from './lib/report';
 import { login } from './lib/sandbox';
 import { screenRows } from './lib/screen-rows';
 import { startServers } from './lib/servers';
-import { fetchedUntilReady, lazyScreens, pairSeries, summarise, type AppStart, type PairSeries } from './lib/starts';
+import type { StartCase } from './lib/cold-start';
+import {
+  fetchedUntilReady,
+  floorSummary,
+  lazyScreens,
+  pairSeries,
+  summarise,
+  type AppStart,
+  type PairSeries,
+} from './lib/starts';
 import { median, spread } from './lib/stats';
 
 const { values } = parseArgs({
@@ -86,6 +95,39 @@ function outgateStarts(base: string, user: string): (AppStart & { label: string 
   ];
 }
 
+/**
+ * The floor's static copies of the screens of Outgate's three starts, by start: the same
+ * components, structure, styles and pictures with none of the app's logic, ready by the same
+ * rule. Never a budget: what the stack and the screens themselves cost.
+ */
+function floorStarts(base: string): Record<string, StartCase & { label: string }> {
+  return {
+    'server modal': {
+      name: 'floor login + server modal',
+      label: 'login + server modal',
+      base,
+      path: '/login?server',
+      store: {},
+      ready: ['ion-modal', 'app-server-set ion-title', 'app-server-set ion-input'],
+    },
+    'login screen': {
+      name: 'floor login screen',
+      label: 'login screen',
+      base,
+      store: {},
+      ready: ['app-login ion-input', 'app-login ion-button'],
+    },
+    'first tab': {
+      name: 'floor first tab',
+      label: 'tab bar + list of 20 rows',
+      base,
+      path: '/first-tab',
+      store: {},
+      ready: ['app-tabs ion-tab-button', 'app-to-approve > ion-header ion-title'],
+    },
+  };
+}
+
 function referenceLogin(base: string): AppStart {
   return {
     name: 'reference login',
@@ -115,7 +157,7 @@ function bytesRows(): Row[] {
       // Not a budget: how much of the allowance the screens' library features use up by
       // themselves, so that the row above can be read.
       figure:
-        'initial JS + CSS of the floor: the reference + one lazy page using HttpClient, @for, bindings, ion-menu, a toast',
+        'initial JS + CSS of the floor: the reference + lazy pages using HttpClient, @for, bindings, ion-menu, a toast, and copies of the first screens',
       outgate: bytes(a.gzip),
       reference: bytes(f.gzip),
       ratio: times(a.gzip / f.gzip),
@@ -136,7 +178,14 @@ interface StartResults {
 }
 
 async function startRows(): Promise<StartResults> {
-  const servers = await startServers(['--outgate', OUTGATE.web, '--reference', referenceBuild.web]);
+  const servers = await startServers([
+    '--outgate',
+    OUTGATE.web,
+    '--reference',
+    referenceBuild.web,
+    '--floor',
+    floorBuild.web,
+  ]);
   const rows: Row[] = [];
   const series: Record<string, PairSeries> = {};
   try {
@@ -144,11 +193,12 @@ async function startRows(): Promise<StartResults> {
     const user = await login(outgateBase, 'approver', 'Approve#2026', 'BENCH-COLD-START');
     const starts = outgateStarts(outgateBase, user);
     const reference = referenceLogin(servers.reference as string);
+    const floor = floorStarts(servers.floor as string);
     const options = (cpu: number) => ({ chromium: CHROMIUM, cpu, settleMs: 500, timeoutMs: 30_000 });
 
     for (const cpu of CPU_RATES) {
       for (const start of starts) {
-        series[`${start.name} ${cpu}x`] = await pairSeries(start, reference, PAIRS, options(cpu));
+        series[`${start.name} ${cpu}x`] = await pairSeries(start, reference, PAIRS, options(cpu), floor[start.name]);
       }
     }
 
@@ -164,6 +214,29 @@ async function startRows(): Promise<StartResults> {
           budget: `≤ ${LIMIT.toFixed(2)}× reference login`,
           verdict: verdict(s.ratio.median <= LIMIT),
           data: s as unknown as Record<string, unknown>,
+        });
+      }
+    }
+
+    // The floor's copy of each start's screen, measured in the same rounds: how much of the
+    // start-up time the stack and the screens themselves take. No verdict.
+    for (const cpu of CPU_RATES) {
+      for (const start of starts) {
+        const s = summarise(series[`${start.name} ${cpu}x`]);
+        const f = floorSummary(series[`${start.name} ${cpu}x`]);
+        if (!f) {
+          continue;
+        }
+        rows.push({
+          figure: `cold start ${cpu}x CPU, floor: ${floor[start.name].label}`,
+          outgate: ms(s.outgate.median),
+          reference: `floor ${ms(f.floor.median)}`,
+          ratio: `${times(f.outgateToFloor.median)} (IQR ${f.outgateToFloor.p25.toFixed(2)}–${f.outgateToFloor.p75.toFixed(2)})`,
+          budget:
+            `floor = ${times(f.toReference.median)} reference login ` +
+            `(IQR ${f.toReference.p25.toFixed(2)}–${f.toReference.p75.toFixed(2)})`,
+          verdict: '—',
+          data: { outgate: s.outgate, reference: s.reference, ...f } as unknown as Record<string, unknown>,
         });
       }
     }
@@ -315,6 +388,9 @@ async function main(): Promise<void> {
         outgate: s.outgate.map((x) => ({ ready: x.ready, fcp: x.fcp, bytes: fetchedUntilReady(x) })),
         reference: s.reference.map((x) => ({ ready: x.ready, fcp: x.fcp, bytes: fetchedUntilReady(x) })),
         ratios: s.ratios,
+        floor: s.floor?.map((x) => ({ ready: x.ready, fcp: x.fcp, bytes: fetchedUntilReady(x) })),
+        floorRatios: s.floorRatios,
+        outgateToFloor: s.outgateToFloor,
       },
     ]),
   );

@@ -13,6 +13,8 @@ export interface StartCase {
   name: string;
   /** The web server's address. */
   base: string;
+  /** The address opened on it; '/' when not given. */
+  path?: string;
   /** localStorage entries written before the app's own scripts run. */
   store: Record<string, string>;
   /** What must be ready for the screen to count as usable. */
@@ -91,7 +93,7 @@ export async function coldStart(c: StartCase, options: StartOptions): Promise<St
         }
       });
     });
-    await page.goto(c.base + '/', { waitUntil: 'commit' });
+    await page.goto(c.base + (c.path ?? '/'), { waitUntil: 'commit' });
     const readyAt = await ready;
     await page.waitForTimeout(options.settleMs);
     const timings = await page.evaluate(() => {

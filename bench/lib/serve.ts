@@ -1,7 +1,7 @@
 // The servers of a benchmark, in a process of their own so that the measuring side's work
 // never delays a reply: the sandbox, and for each built app given a web server in front of it.
 // Prints one JSON line with the addresses; stops when its standard input closes.
-// Alone: npx tsx bench/lib/serve.ts [--outgate DIR] [--reference DIR] [--applications N]
+// Alone: npx tsx bench/lib/serve.ts [--outgate DIR] [--reference DIR] [--floor DIR] [--applications N]
 import { parseArgs } from 'node:util';
 
 import { startSandbox } from './sandbox';
@@ -11,6 +11,7 @@ export interface ServeAddresses {
   sandbox: string;
   outgate?: string;
   reference?: string;
+  floor?: string;
 }
 
 async function main(): Promise<void> {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     options: {
       outgate: { type: 'string' },
       reference: { type: 'string' },
+      floor: { type: 'string' },
       applications: { type: 'string' },
     },
   });
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
     sandbox: sandbox.base,
     outgate: await serve(values.outgate),
     reference: await serve(values.reference),
+    floor: await serve(values.floor),
   };
   console.log(JSON.stringify(addresses));
 

@@ -1,5 +1,8 @@
 // Cold starts of Outgate against the reference's login page, alternated A B A B with one
-// warm-up load of each first, so that drift of the machine hits both apps alike.
+// warm-up load of each first, so that drift of the machine hits both apps alike. With the floor
+// the rounds are A B C A B C: each Outgate load is still followed at once by its reference
+// load, so the pair and its ratio are taken exactly as without it, and each floor load comes
+// right after the reference load it is compared with.
 import { coldStart, type StartCase, type StartOptions, type StartSample } from './cold-start';
 import { spread, type Spread } from './stats';
 
@@ -14,12 +17,26 @@ export interface PairSeries {
   reference: StartSample[];
   /** Outgate's time over the reference's, pair by pair. */
   ratios: number[];
+  /** The floor's copy of the same screen, one load after each pair (when measured). */
+  floor?: StartSample[];
+  /** The floor's time over the reference's in the same round. */
+  floorRatios?: number[];
+  /** Outgate's time over the floor's in the same round. */
+  outgateToFloor?: number[];
 }
 
 export interface SeriesSummary {
   outgate: Spread;
   reference: Spread;
   ratio: Spread;
+}
+
+export interface FloorSummary {
+  floor: Spread;
+  /** The floor over the reference, round by round. */
+  toReference: Spread;
+  /** Outgate over the floor, round by round. */
+  outgateToFloor: Spread;
 }
 
 async function load(c: StartCase, options: StartOptions): Promise<StartSample> {
@@ -32,31 +49,51 @@ async function load(c: StartCase, options: StartOptions): Promise<StartSample> {
   }
 }
 
+/**
+ * `pairs` rounds of Outgate (`a`) then the reference (`b`), and when given the floor's copy of
+ * the screen (`c`) after them, after one warm-up load of each.
+ */
 export async function pairSeries(
   a: StartCase,
   b: StartCase,
   pairs: number,
   options: StartOptions,
+  c?: StartCase,
 ): Promise<PairSeries> {
   await load(a, options);
   await load(b, options);
+  if (c) {
+    await load(c, options);
+  }
   const series: PairSeries = { cpu: options.cpu, outgate: [], reference: [], ratios: [] };
+  if (c) {
+    Object.assign(series, { floor: [], floorRatios: [], outgateToFloor: [] });
+  }
   for (let i = 0; i < pairs; i++) {
     const x = await load(a, options);
     const y = await load(b, options);
     series.outgate.push(x);
     series.reference.push(y);
     series.ratios.push(x.ready / y.ready);
+    let z: StartSample | undefined;
+    if (c) {
+      z = await load(c, options);
+      series.floor?.push(z);
+      series.floorRatios?.push(z.ready / y.ready);
+      series.outgateToFloor?.push(x.ready / z.ready);
+    }
     if (process.stderr.isTTY) {
       process.stderr.write(
-        `\r  ${options.cpu}x CPU, ${a.name}: pair ${i + 1}/${pairs}  ${x.ready.toFixed(0)} / ${y.ready.toFixed(0)} ms   `,
+        `\r  ${options.cpu}x CPU, ${a.name}: pair ${i + 1}/${pairs}  ${x.ready.toFixed(0)} / ${y.ready.toFixed(0)}` +
+          `${z ? ` / floor ${z.ready.toFixed(0)}` : ''} ms   `,
       );
     }
   }
   const s = summarise(series);
+  const f = floorSummary(series);
   process.stderr.write(
     `${process.stderr.isTTY ? '\r' : ''}  ${options.cpu}x CPU, ${a.name}: median ${s.outgate.median.toFixed(0)} / ` +
-      `${s.reference.median.toFixed(0)} ms over ${pairs} pairs      \n`,
+      `${s.reference.median.toFixed(0)}${f ? ` / floor ${f.floor.median.toFixed(0)}` : ''} ms over ${pairs} pairs      \n`,
   );
   return series;
 }
@@ -66,6 +103,18 @@ export function summarise(series: PairSeries): SeriesSummary {
     outgate: spread(series.outgate.map((s) => s.ready)),
     reference: spread(series.reference.map((s) => s.ready)),
     ratio: spread(series.ratios),
+  };
+}
+
+/** The floor's loads of a series, when it was measured. */
+export function floorSummary(series: PairSeries): FloorSummary | undefined {
+  if (!series.floor || !series.floorRatios || !series.outgateToFloor) {
+    return undefined;
+  }
+  return {
+    floor: spread(series.floor.map((s) => s.ready)),
+    toReference: spread(series.floorRatios),
+    outgateToFloor: spread(series.outgateToFloor),
   };
 }
 

@@ -6,6 +6,11 @@
 // the menu and its sanitizer, Angular's template runtime is one module), so the features cost
 // first-bundle bytes even from a lazy page. This build measures that cost; it is never a
 // budget's reference.
+//
+// Its other screens are static copies of Outgate's first screens (the login screen, the server
+// address modal over it at `/login?server`, the tab bar with the pending list at `/first-tab`):
+// the same components, structure, styles and pictures without the app's logic, so that their
+// cold starts show what the stack and the screens themselves cost in time.
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, Routes } from '@angular/router';
 import { provideBrowserGlobalErrorListeners } from '@angular/core';
@@ -16,8 +21,9 @@ import { AppComponent } from '../app/app.component';
 
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('../app/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'tabs', loadChildren: () => import('./tabs.routes').then((m) => m.routes) },
+  { path: 'first-tab', loadChildren: () => import('./first-tab/first-tab.routes').then((m) => m.routes) },
 ];
 
 bootstrapApplication(AppComponent, {

@@ -234,6 +234,39 @@ describe('LoginPage template', () => {
 
   afterEach(() => http.verify());
 
+  it.each([
+    ['an empty store on a phone-size window: the form only once the modal is on show', undefined, false, false],
+    ['an empty store on a wide window, where the modal is a card: the form at once', undefined, true, true],
+    ['a stored address: the form at once', 'http://10.0.0.5:8080', false, true],
+  ])('%s', async (_case, server, wide, atOnce) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: wide && query === '(min-width: 768px) and (min-height: 600px)',
+    }));
+    let presented: (() => void) | undefined;
+    create.mockImplementation(async () => ({
+      present: () => new Promise<void>((resolve) => (presented = resolve)),
+      onDidDismiss: () => new Promise(() => undefined),
+    }));
+    if (server === undefined) {
+      storage.removeStore('kvrServer');
+    }
+    fixture = TestBed.createComponent(LoginPage);
+    const shown = () => [
+      element().querySelector('form ion-input[name="username"]') !== null,
+      element().querySelector('[data-testid="server-settings"]') !== null,
+    ];
+    try {
+      await arrive('/login');
+      expect(shown()).toEqual([atOnce, atOnce]);
+      presented?.();
+      await settle();
+      await fixture.whenStable();
+      expect(shown()).toEqual([true, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows the network note only with exception; Enter logs in once, with progress; a tap without an address opens the modal', async () => {
     const note = '网络异常，请确保能够访问服务器！';
     await arrive('/login?exception=1');

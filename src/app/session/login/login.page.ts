@@ -23,6 +23,11 @@ import { ServerSetPage } from '../server-set/server-set.page';
 /** Stands in the password field for a saved login; it is never sent. */
 const SAVED_PASSWORD_MASK = '******';
 
+/** From this window size on, a modal is a card with the screen showing around it (Ionic's own breakpoint). */
+const MODAL_AS_CARD = '(min-width: 768px) and (min-height: 600px)';
+
+const modalCoversWindow = (): boolean => typeof matchMedia !== 'function' || !matchMedia(MODAL_AS_CARD).matches;
+
 const valueOf = (event: Event): string => (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
 
 /** The login screen. */
@@ -51,6 +56,13 @@ export class LoginPage {
   /** Set while a login waits for its reply: "立即登录" shows progress, and taps send nothing. */
   readonly pending = this.session.pending;
   private addressModalOpen = false;
+  /**
+   * Whether the screen's body is made. On an empty store the address modal is the start's
+   * screen; where it covers the whole window, the body under it is made once the modal is on
+   * show, so that the first frames make one screen, not two. Decided when the screen is made,
+   * before its first rendering.
+   */
+  readonly bodyShown = signal(!(this.storage.getServerUrl() === undefined && modalCoversWindow()));
 
   constructor() {
     addIcons({ settingsOutline, personOutline, keyOutline, eyeOutline, eyeOffOutline });
@@ -86,6 +98,8 @@ export class LoginPage {
     this.exception.set(exception ? 1 : 0);
     if (!exception && this.storage.getServerUrl() === undefined) {
       void this.reg();
+    } else {
+      this.bodyShown.set(true);
     }
     const user = this.storage.getStore('loginUser');
     if (user !== undefined) {
@@ -117,11 +131,13 @@ export class LoginPage {
       // page is still destroyed when the modal closes.
       modal.keepContentsMounted = true;
       await modal.present();
+      this.bodyShown.set(true);
       await rendered(modal);
       presented();
       await modal.onDidDismiss();
     } finally {
       presented();
+      this.bodyShown.set(true);
       this.addressModalOpen = false;
     }
   }

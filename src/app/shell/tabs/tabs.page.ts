@@ -4,19 +4,19 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { copy, create, open, person } from 'ionicons/icons';
 
 import { RouterService } from '../../core/router.service';
 import { MessageService } from '../../push/message.service';
+import { RouterTabsComponent } from './router-tabs.component';
 
 /** The four main tabs. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [RouterTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage {
   private readonly nav = inject(RouterService);

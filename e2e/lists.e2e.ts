@@ -39,7 +39,10 @@ const rowsOf = (screen: Locator) => screen.locator('.rows .row');
 const holds = (screen: Locator, count: number) =>
   expect(screen.locator('.rows [role="listitem"]').first()).toHaveAttribute('aria-setsize', String(count));
 
-/** What every row of the list shows, in order, read by scrolling through it from the top. */
+/**
+ * What every row of the list shows, in order, read by scrolling through it from the top: the
+ * rows it holds when called (the scroll to its end may load the next page, whose rows are left out).
+ */
 async function everyRow(screen: Locator): Promise<{ text: string; badge: string; badgeClass: string }[]> {
   return screen.locator('.ion-content-scroll-host').evaluate(async (host) => {
     const frame = () => new Promise((done) => requestAnimationFrame(done));
@@ -53,7 +56,7 @@ async function everyRow(screen: Locator): Promise<{ text: string; badge: string;
       for (let i = 0; i < 60 && !items().some((e) => e.getAttribute('aria-posinset') === wanted); i++) {
         await frame();
       }
-      for (const item of items()) {
+      for (const item of items().filter((e) => Number(e.getAttribute('aria-posinset')) <= size)) {
         const badge = item.querySelector('.status') as HTMLElement;
         seen.set(Number(item.getAttribute('aria-posinset')), {
           text: item.innerText,

@@ -1,9 +1,11 @@
 // List rendering of the pending list in Chromium at a phone's size with the CPU slowed down
 // four times, against the sandbox on loopback. Two figures per run:
-//   - entering: from the tap on the "待我审批" tab (the screen not yet created) to the
-//     first page of 20 rows being painted;
-//   - tenth page: with 180 rows shown, from the list scrolled to its end to the 200 rows being
-//     painted, and the part of it after the page's reply had arrived (the app's own work).
+//   - entering: from the tap on the "待我审批" tab (the screen not yet created) to the list
+//     holding its first page of 20 rows being painted (only the rows in view and a few more
+//     are made; each tells the list's length);
+//   - tenth page: with 180 rows shown, from the list scrolled to its end to the list holding
+//     200 rows being painted, and the part of it after the page's reply had arrived (the
+//     app's own work).
 // Prints one table with the median, best and worst of the runs.
 // Run: npx tsx bench/list-render.ts [runs]   (needs `npm run build` and Chromium, CHROME_PATH)
 import { existsSync } from 'node:fs';
@@ -23,7 +25,7 @@ const median = (xs: number[]): number => {
 
 declare global {
   interface Window {
-    /** Resolves with the time at which `count` rows of the pending list were first painted. */
+    /** Resolves with the time at which the pending list holding `count` rows was first painted. */
     paintedAt(count: number): Promise<number>;
   }
 }
@@ -35,7 +37,10 @@ declare global {
 const PAINT_CLOCK = `
 window.paintedAt = (count) => new Promise((done) => {
   const check = () => {
-    if (document.querySelectorAll('app-to-approve .rows .row').length < count) return false;
+    // Only the rows in view and a few more are in the page; each tells the list's length.
+    const items = document.querySelectorAll('app-to-approve .rows [role="listitem"]');
+    const last = items[items.length - 1];
+    if (last === undefined || Number(last.getAttribute('aria-setsize')) < count) return false;
     // The frame after the one that drew the rows.
     requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
     return true;
@@ -100,24 +105,25 @@ async function main(): Promise<void> {
 
       // Pages 2 to 9 as a user scrolls; then the tenth, measured.
       const scrollToEnd = () =>
-        page.evaluate(async () => {
-          const content = document.querySelector('app-to-approve ion-content') as HTMLElement & {
-            scrollToBottom(ms: number): Promise<void>;
-          };
-          await content.scrollToBottom(0);
+        page.evaluate(() => {
+          const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+          host.scrollTop = host.scrollHeight;
         });
-      const rows = page.locator('app-to-approve .rows .row');
       for (let n = 40; n <= 180; n += 20) {
         await scrollToEnd();
-        await rows.nth(n - 1).waitFor({ state: 'attached' });
+        await page.waitForFunction(
+          (count) =>
+            Number(
+              document.querySelector('app-to-approve .rows [role="listitem"]')?.getAttribute('aria-setsize') ?? 0,
+            ) >= count,
+          n,
+        );
       }
       const [total, afterReply] = await page.evaluate(async () => {
         const painted = window.paintedAt(200);
         const start = performance.now();
-        const content = document.querySelector('app-to-approve ion-content') as HTMLElement & {
-          scrollToBottom(ms: number): Promise<void>;
-        };
-        await content.scrollToBottom(0);
+        const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+        host.scrollTop = host.scrollHeight;
         const end = await painted;
         const reply = performance
           .getEntriesByType('resource')

@@ -30,18 +30,49 @@ async function openTab(page: Page, sandbox: SandboxServer, tab: string, account 
   await expect(page.locator('#splash')).toHaveCount(0);
 }
 
+/** The rows drawn: only those in view and a few around them are in the page. */
 const rowsOf = (screen: Locator) => screen.locator('.rows .row');
+/**
+ * Expects the list to hold `count` rows, as each drawn row tells (its place and the list's
+ * length are what a screen reader says of it).
+ */
+const holds = (screen: Locator, count: number) =>
+  expect(screen.locator('.rows [role="listitem"]').first()).toHaveAttribute('aria-setsize', String(count));
+
+/**
+ * What every row of the list shows, in order, read by scrolling through it from the top: the
+ * rows it holds when called (the scroll to its end may load the next page, whose rows are left out).
+ */
+async function everyRow(screen: Locator): Promise<{ text: string; badge: string; badgeClass: string }[]> {
+  return screen.locator('.ion-content-scroll-host').evaluate(async (host) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const items = () => [...host.querySelectorAll('.rows [role="listitem"]')] as HTMLElement[];
+    const size = Number(items()[0]?.getAttribute('aria-setsize') ?? 0);
+    const seen = new Map<number, { text: string; badge: string; badgeClass: string }>();
+    for (let top = 0; seen.size < size && top <= host.scrollHeight; top += host.clientHeight / 2) {
+      host.scrollTop = top;
+      // The rows at the new position are drawn within a few frames.
+      const wanted = String(Math.min(size, Math.floor(host.scrollTop / items()[0].offsetHeight) + 1));
+      for (let i = 0; i < 60 && !items().some((e) => e.getAttribute('aria-posinset') === wanted); i++) {
+        await frame();
+      }
+      for (const item of items().filter((e) => Number(e.getAttribute('aria-posinset')) <= size)) {
+        const badge = item.querySelector('.status') as HTMLElement;
+        seen.set(Number(item.getAttribute('aria-posinset')), {
+          text: item.innerText,
+          badge: badge.innerText.trim(),
+          badgeClass: badge.className,
+        });
+      }
+    }
+    host.scrollTop = 0;
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+  });
+}
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: new RegExp(`^${label}$`) });
 
-/** How far the list is scrolled. */
-const scrolled = (screen: Locator) =>
-  screen
-    .locator('ion-content')
-    .first()
-    .evaluate(
-      async (c) =>
-        (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
-    );
+/** How far the list is scrolled: its rows scroll in the content's scroll host. */
+const scrolled = (screen: Locator) => screen.locator('.ion-content-scroll-host').evaluate((host) => host.scrollTop);
 
 /**
  * Scrolls the list with the mouse wheel, as a user would: to its end, or back to its top.
@@ -114,7 +145,7 @@ test('the demo approver pages the pending list to its limit, and a pull-down sta
   await openTab(page, sandbox, 'to-approve');
   const screen = page.locator('app-to-approve');
   const rows = rowsOf(screen);
-  await expect(rows).toHaveCount(20);
+  await holds(screen, 20);
   const first = rows.first();
   await expect(first).toContainText(/申请人：\S+/);
   // The time is shown to the minute.
@@ -126,16 +157,33 @@ test('the demo approver pages the pending list to its limit, and a pull-down sta
 
   for (let n = 40; n <= 200; n += 20) {
     await scroll(page, screen, 'end');
-    await expect(rows).toHaveCount(n);
+    await holds(screen, n);
   }
   await expect(screen.getByText('数据显示已达上限，请进行搜索查询')).toBeVisible();
   await expect(screen.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
   expect(
     (await requests(sandbox, 'getApproveList')).map((u) => new URL(u, sandbox.url).searchParams.get('page')),
   ).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  // At the end, the last row drawn is the server's 200th, shown as the list shows a row.
+  await scroll(page, screen, 'end');
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('outgate.user'))) ?? '{}') as {
+    token: string;
+  };
+  const tenth = (await (
+    await fetch(
+      `${sandbox.url}/KVR/kv/fdApprove/getApproveList?page=10&limit=20&companyId=&status=1&startTime=&endTime=`,
+      { headers: { authorization: `Bearer ${user.token}` } },
+    )
+  ).json()) as { list: { applyName: string; applyTime: string; companyName: string }[] };
+  const last = tenth.list[19];
+  await expect(screen.locator('.rows [role="listitem"]').last()).toHaveAttribute('aria-posinset', '200');
+  await expect(rows.last()).toContainText(
+    `申请人：${last.applyName}待审批申请时间：${last.applyTime.slice(0, 16)}接收单位：${last.companyName}`,
+  );
+  await expect(rows.last()).toBeInViewport();
 
   await pullDown(page, screen);
-  await expect(rows).toHaveCount(20);
+  await holds(screen, 20);
   await expect(screen.getByText('数据显示已达上限，请进行搜索查询')).toBeHidden();
   expect((await requests(sandbox, 'getApproveList')).at(-1)).toBe(
     '/KVR/kv/fdApprove/getApproveList?page=1&limit=20&companyId=&status=1&startTime=&endTime=',
@@ -150,18 +198,18 @@ test('a list scrolled to its end the moment its first rows show loads page 2', a
     new MutationObserver(async (_records, watch) => {
       const content = document.querySelector('app-to-approve ion-content') as
         (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-      if (!content || document.querySelectorAll('app-to-approve .rows .row').length < 20) {
+      const row = document.querySelector('app-to-approve .rows [role="listitem"]');
+      if (!content || row?.getAttribute('aria-setsize') !== '20') {
         return;
       }
       watch.disconnect();
       w.early = { control: document.querySelector('app-to-approve ion-infinite-scroll') !== null };
-      const scroller = await content.getScrollElement();
+      const scroller = content.querySelector('.ion-content-scroll-host') as HTMLElement;
       scroller.scrollTop = scroller.scrollHeight;
     }).observe(document, { childList: true, subtree: true });
   });
   await openTab(page, sandbox, 'to-approve');
-  const rows = rowsOf(page.locator('app-to-approve'));
-  await expect(rows).toHaveCount(40);
+  await holds(page.locator('app-to-approve'), 40);
   expect(await page.evaluate(() => (window as unknown as { early?: unknown }).early)).toEqual({ control: false });
   expect(
     (await requests(sandbox, 'getApproveList')).map((u) => new URL(u, sandbox.url).searchParams.get('page')),
@@ -190,7 +238,7 @@ test('the records list filtered by "审批驳回" and a day range shows only suc
 
   await openTab(page, sandbox, 'approve');
   const screen = page.locator('app-approve');
-  await expect(rowsOf(screen)).toHaveCount(20);
+  await holds(screen, 20);
   await screen.getByTestId('search').click();
   await expect(screen.locator('ion-menu')).toBeVisible();
   // A back press closes the choice dialog first, then the panel, before anything else.
@@ -210,12 +258,13 @@ test('the records list filtered by "审批驳回" and a day range shows only suc
   await screen.locator('ion-menu ion-button', { hasText: '确定' }).click();
   await expect(screen.locator('ion-menu')).toBeHidden();
 
-  const rows = rowsOf(screen);
-  await expect(rows).toHaveCount(expected);
-  for (const row of await rows.all()) {
-    await expect(row.locator('.status')).toHaveText('审批驳回');
-    await expect(row.locator('.status')).toHaveClass(/ion-color-warning/);
-    const day = /申请时间：(\d{4}-\d{2}-\d{2})/.exec(await row.innerText())?.[1] ?? '';
+  await holds(screen, expected);
+  const shown = await everyRow(screen);
+  expect(shown).toHaveLength(expected);
+  for (const row of shown) {
+    expect(row.badge).toBe('审批驳回');
+    expect(row.badgeClass).toMatch(/ion-color-warning/);
+    const day = /申请时间：(\d{4}-\d{2}-\d{2})/.exec(row.text)?.[1] ?? '';
     expect(day >= from && day <= to).toBe(true);
   }
   expect((await requests(sandbox, 'getApproveList')).at(-1)).toBe(
@@ -225,7 +274,7 @@ test('the records list filtered by "审批驳回" and a day range shows only suc
   await screen.getByTestId('search').click();
   await expect(screen.locator('ion-menu ion-item', { hasText: '开始时间：' })).toContainText(from);
   await screen.locator('ion-menu ion-button', { hasText: '重置' }).click();
-  await expect(rows).toHaveCount(20);
+  await holds(screen, 20);
   await expect(screen.locator('ion-menu ion-item', { hasText: '开始时间：' })).toContainText('请选择');
   expect((await requests(sandbox, 'getApproveList')).at(-1)).toBe(
     '/KVR/kv/fdApprove/getApproveList?page=1&limit=20&companyId=&status=&startTime=&endTime=',
@@ -256,8 +305,8 @@ test('the applications list shows the nine application statuses with their label
   await seedStore(page, { kvrServer: sandbox.url, user: JSON.stringify(user) });
   await page.goto(`${sandbox.url}/tabs/apply`);
   const screen = page.locator('app-apply');
-  const badges = rowsOf(screen).locator('.status');
-  await expect(badges).toHaveText(statuses.map((s) => LABELS[s]));
+  await holds(screen, statuses.length);
+  expect((await everyRow(screen)).map((r) => r.badge)).toEqual(statuses.map((s) => LABELS[s]));
   const seen = new Set(statuses.map((s) => LABELS[s]));
   expect([...seen].sort()).toEqual(Object.values(LABELS).sort());
 });
@@ -290,19 +339,18 @@ test('a 500 on a load-more ends its spinner and says so; scrolling on loads that
 }) => {
   await openTab(page, sandbox, 'to-approve');
   const screen = page.locator('app-to-approve');
-  const rows = rowsOf(screen);
-  await expect(rows).toHaveCount(20);
+  await holds(screen, 20);
   await sandbox.control('POST', 'faults', { path: 'getApproveList?page=2&', count: 1, kind: 'status', status: 500 });
 
   await scroll(page, screen, 'end');
   await expect(screen.getByText('数据加载失败，请下拉刷新重试')).toBeVisible();
   await expect(screen.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
   await expect(screen.getByText('加载更多...')).toBeHidden();
-  await expect(rows).toHaveCount(20);
+  await holds(screen, 20);
 
   await scroll(page, screen, 'top');
   await scroll(page, screen, 'end');
-  await expect(rows).toHaveCount(40);
+  await holds(screen, 40);
   await expect(screen.getByText('数据加载失败，请下拉刷新重试')).toBeHidden();
   expect(
     (await requests(sandbox, 'getApproveList')).map((u) => new URL(u, sandbox.url).searchParams.get('page')),
@@ -313,7 +361,7 @@ test('coming back from a detail screen reloads page 1 with the filters kept', as
   await openTab(page, sandbox, 'to-approve');
   await tab(page, '审批记录').click();
   const screen = page.locator('app-approve');
-  await expect(rowsOf(screen)).toHaveCount(20);
+  await holds(screen, 20);
 
   await screen.getByTestId('search').click();
   await screen.locator('ion-menu ion-select[label="接收单位："]').click();
@@ -339,8 +387,10 @@ test('coming back from a detail screen reloads page 1 with the filters kept', as
   await expect(page).toHaveURL(`${sandbox.url}/tabs/approve`);
   await expect(rowsOf(screen).first()).toContainText(`接收单位：${name}`);
   expect(await requests(sandbox, 'getApproveList')).toEqual([filtered]);
-  for (const row of await rowsOf(screen).all()) {
-    await expect(row).toContainText(`接收单位：${name}`);
+  const shown = await everyRow(screen);
+  expect(shown.length).toBeGreaterThan(0);
+  for (const row of shown) {
+    expect(row.text).toContain(`接收单位：${name}`);
   }
 });
 
@@ -352,15 +402,14 @@ test('a tap on the pending-count notification while "待我审批" is on show lo
   await setServerOnScreen(page, sandbox);
   await logInOnScreen(page, sandbox, APPROVER.account, APPROVER.password);
   const screen = page.locator('app-to-approve');
-  const rows = rowsOf(screen);
-  await expect(rows).toHaveCount(20);
+  await holds(screen, 20);
   await scroll(page, screen, 'end');
-  await expect(rows).toHaveCount(40);
+  await holds(screen, 40);
   await expect.poll(() => notices(page)).toEqual(['您有216条待审批记录']);
   const before = await requests(sandbox, 'getApproveList');
 
   await tapNotification(page);
-  await expect(rows).toHaveCount(20);
+  await holds(screen, 20);
   await expect(page).toHaveURL(`${sandbox.url}/tabs/to-approve`);
   await expect
     .poll(() => requests(sandbox, 'getApproveList'))
@@ -383,7 +432,7 @@ for (const [what, fault, act] of [
     await openTab(page, sandbox, 'to-approve');
     const screen = page.locator('app-to-approve');
     if (act === 'scroll') {
-      await expect(rowsOf(screen)).toHaveCount(20);
+      await holds(screen, 20);
       await sandbox.control('POST', 'faults', { path: fault, count: 1, kind: 'refuse' });
       await scroll(page, screen, 'end');
     }
@@ -396,7 +445,7 @@ for (const [what, fault, act] of [
     ]);
 
     await logInOnScreen(page, sandbox, APPROVER.account, APPROVER.password);
-    await expect(rowsOf(screen)).toHaveCount(20);
+    await holds(screen, 20);
     await expect(screen.getByText('数据加载失败，请下拉刷新重试')).toBeHidden();
   });
 }

@@ -45,28 +45,53 @@ export interface ListRun {
   scrollMs: number;
 }
 
-const ROWS = 'app-to-approve .rows .row';
-
 /** Waits until the network has been quiet for a moment, for 5 s at most. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
 }
 
+// The list makes only the rows in view and a few around them; each row's item tells its place
+// (`aria-posinset`) and the list's length (`aria-setsize`), and the rows scroll in the
+// content's scroll host.
+
+/** The rows the list holds, as its rows tell (0 with none). */
 async function rowCount(page: Page): Promise<number> {
-  return page.locator(ROWS).count();
+  return page.evaluate(() =>
+    Number(document.querySelector('app-to-approve .rows [role="listitem"]')?.getAttribute('aria-setsize') ?? 0),
+  );
+}
+
+/** Waits until the list holds `count` rows or more. */
+async function listHolds(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      Number(document.querySelector('app-to-approve .rows [role="listitem"]')?.getAttribute('aria-setsize') ?? 0) >= n,
+    count,
+    { timeout: 15_000 },
+  );
+}
+
+/** Scrolls the list so that row `index` (from 0) is drawn, if it is not. */
+async function bringRowIn(page: Page, index: number): Promise<void> {
+  await page.evaluate((i) => {
+    const item = document.querySelector('app-to-approve .rows [role="listitem"]') as HTMLElement;
+    if (document.querySelector(`app-to-approve .rows [aria-posinset="${i + 1}"]`) === null) {
+      const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+      host.scrollTop = i * item.getBoundingClientRect().height;
+    }
+  }, index);
+  await page.locator(`app-to-approve .rows [aria-posinset="${index + 1}"] .row`).waitFor();
 }
 
 /** Scrolls the list to its end, as the load-more control needs, until `count` rows are shown. */
 export async function loadUpTo(page: Page, count: number): Promise<void> {
   while ((await rowCount(page)) < count) {
     const before = await rowCount(page);
-    await page.evaluate(async () => {
-      const content = document.querySelector('app-to-approve ion-content') as HTMLElement & {
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      await content.scrollToBottom(0);
+    await page.evaluate(() => {
+      const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+      host.scrollTop = host.scrollHeight;
     });
-    await page.locator(ROWS).nth(before).waitFor({ state: 'attached', timeout: 15_000 });
+    await listHolds(page, before + 1);
   }
 }
 
@@ -79,7 +104,20 @@ export async function listRun(browser: Browser, o: ScreenOptions): Promise<ListR
 
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const first = await page.evaluate(async () => {
-      const painted = window.__bench.when(() => document.querySelectorAll('app-to-approve .rows .row').length >= 20);
+      // Page 1 is drawn once the list holds its 20 rows and those in view are drawn: down to
+      // the view's bottom edge, or to the list's end.
+      const painted = window.__bench.when(() => {
+        const items = document.querySelectorAll('app-to-approve .rows [role="listitem"]');
+        const last = items[items.length - 1];
+        if (last === undefined || Number(last.getAttribute('aria-setsize')) < 20) {
+          return false;
+        }
+        const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+        return (
+          last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize') ||
+          last.getBoundingClientRect().bottom >= host.getBoundingClientRect().bottom
+        );
+      });
       const tab = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes('待我审批'));
       const tap = performance.now();
       (tab as HTMLElement).click();
@@ -96,11 +134,26 @@ export async function listRun(browser: Browser, o: ScreenOptions): Promise<ListR
     // Page 10, traced: the list has 180 rows and gets 20 more.
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const appendAfterReply = await page.evaluate(async () => {
-      const painted = window.__bench.when(() => document.querySelectorAll('app-to-approve .rows .row').length >= 200);
-      const content = document.querySelector('app-to-approve ion-content') as HTMLElement & {
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      await content.scrollToBottom(0);
+      // Page 10 is drawn once the list holds 200 rows, its first new row (181) is drawn, and
+      // the rows in view reach the view's bottom edge (or the list's end).
+      const painted = window.__bench.when(() => {
+        const items = document.querySelectorAll('app-to-approve .rows [role="listitem"]');
+        const last = items[items.length - 1];
+        if (
+          last === undefined ||
+          Number(last.getAttribute('aria-setsize')) < 200 ||
+          document.querySelector('app-to-approve .rows [aria-posinset="181"]') === null
+        ) {
+          return false;
+        }
+        const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+        return (
+          last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize') ||
+          last.getBoundingClientRect().bottom >= host.getBoundingClientRect().bottom
+        );
+      });
+      const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+      host.scrollTop = host.scrollHeight;
       const at = await painted;
       performance.mark('bench:page10');
       const reply = performance
@@ -158,7 +211,7 @@ const DETAIL_REQUESTS = ['getApproveDetail', 'getApplyDocumentDetail'];
 async function tapRowToRequests(page: Page, index: number): Promise<{ tap: number; toRequests: number }> {
   return page.evaluate(
     async ([i, names]) => {
-      const row = document.querySelectorAll('app-to-approve .rows .row')[i] as HTMLElement;
+      const row = document.querySelector(`app-to-approve .rows [aria-posinset="${i + 1}"] .row`) as HTMLElement;
       const tap = performance.now();
       row.click();
       const starts = await new Promise<number[]>((done) => {
@@ -189,21 +242,23 @@ async function tapRowToRequests(page: Page, index: number): Promise<{ tap: numbe
 async function backToList(page: Page): Promise<void> {
   await page.locator('app-approve-fd ion-header').getByRole('button', { name: '返回' }).click();
   await page.locator('app-approve-fd').waitFor({ state: 'detached' });
-  await page.locator(ROWS).nth(19).waitFor();
+  await listHolds(page, 20);
 }
 
 export async function detailRun(browser: Browser, o: ScreenOptions, index: number): Promise<DetailRun> {
   const app = await openApp(browser, o, 'tabs/to-approve');
   const { page } = app;
   try {
-    await page.locator(ROWS).nth(19).waitFor();
+    await listHolds(page, 20);
     // At full speed: the first opening, with the screen's code fetched if it was not yet.
+    await bringRowIn(page, index);
     const fast = await tapRowToRequests(page, index);
     await page.locator('app-approve-fd [data-testid="apply-info"]').waitFor();
     await settle(page);
     await backToList(page);
 
     await app.cpu(SLOW);
+    await bringRowIn(page, index + 1);
     const slow = await tapRowToRequests(page, index + 1);
     const infoAfterLastReply = await page.evaluate(async (tap) => {
       const names = ['getDictItems', 'getApproveDetail', 'getApplyDocumentDetail'];
@@ -279,7 +334,8 @@ export interface MemoryRun {
  * Resolves whether the preview was the placeholder of a screen not built yet.
  */
 export async function openAndClose(page: Page, index: number): Promise<boolean> {
-  await page.locator(ROWS).nth(index).click();
+  await bringRowIn(page, index);
+  await page.locator(`app-to-approve .rows [aria-posinset="${index + 1}"] .row`).click();
   await page.locator('app-approve-fd [data-testid="apply-info"]').waitFor();
   await page.locator('app-approve-fd ion-segment-button[value="applyList"]').click();
   const file = page.locator('app-approve-fd [data-testid="file-list"] .fd-item').first();
@@ -307,7 +363,7 @@ export async function memoryRun(browser: Browser, o: ScreenOptions, openings: nu
   const app = await openApp(browser, o, 'tabs/to-approve');
   const { page, cdp } = app;
   try {
-    await page.locator(ROWS).nth(19).waitFor();
+    await listHolds(page, 20);
     const counters = async () => {
       const c = await cdp.send('Memory.getDOMCounters');
       return { nodes: c.nodes, listeners: c.jsEventListeners };
@@ -408,7 +464,7 @@ export async function idleRun(browser: Browser, o: ScreenOptions, minutes: numbe
   });
   const { page } = app;
   try {
-    await page.locator(ROWS).nth(19).waitFor();
+    await listHolds(page, 20);
     await page.waitForFunction(() => window.__bench.messages.length > 0, undefined, { timeout: 15_000 });
     await settle(page);
     await page.waitForTimeout(2000);

@@ -139,6 +139,16 @@ function shownText(e: Element): string {
   return parts.join(' ');
 }
 
+/**
+ * How many rows the list holds, as its drawn rows tell it (only the rows in view and a few
+ * around them are in the page); every drawn row says the same.
+ */
+function listLength(el: HTMLElement): number {
+  const sizes = [...el.querySelectorAll('.rows [role="listitem"]')].map((i) => i.getAttribute('aria-setsize'));
+  expect(new Set(sizes).size).toBeLessThanOrEqual(1);
+  return Number(sizes[0] ?? 0);
+}
+
 const rowsOf = (n: number, base: Record<string, unknown>, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ ...base, id: 1000 + from + i, fdRecordId: 5000 + from + i }));
 
@@ -158,8 +168,10 @@ describe.each(CASES)('the $name', (c) => {
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
-    // The pull-down and load-more controls come in a task after the first rows are drawn (a
-    // timer set while the fake clock runs one is due a millisecond later).
+    // The pull-down and load-more controls come in a task after the frame that paints the first
+    // rows (the rows' frame and the one after it are due within 48 ms; a timer set while the
+    // fake clock runs one is due a millisecond later).
+    await vi.advanceTimersByTimeAsync(48);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(1);
     await fixture.whenStable();
@@ -184,7 +196,7 @@ describe.each(CASES)('the $name', (c) => {
     await answer(http.expectOne(listUrl(c)), { code: 0, list: rows });
   };
   const texts = (selector: string) => [...el.querySelectorAll(selector)].map(shownText);
-  const notices = () => texts('ion-content > p.notice');
+  const notices = () => texts('.scroller > p.notice');
   const optionsOf = (label: string) =>
     [...el.querySelectorAll('ion-menu ion-select')]
       .filter((s) => s.getAttribute('label') === label)
@@ -290,7 +302,7 @@ describe.each(CASES)('the $name', (c) => {
       });
       expect(complete).toHaveBeenCalledTimes(1);
     }
-    expect(el.querySelectorAll('.rows .row')).toHaveLength(200);
+    expect(listLength(el)).toBe(200);
     expect(notices()).toEqual(['数据显示已达上限，请进行搜索查询']);
     expect(loadMore().disabled).toBe(true);
     expect(alert.calls).toEqual(['show', 'hide']);
@@ -428,8 +440,10 @@ describe('a list screen', () => {
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
-    // The pull-down and load-more controls come in a task after the first rows are drawn (a
-    // timer set while the fake clock runs one is due a millisecond later).
+    // The pull-down and load-more controls come in a task after the frame that paints the first
+    // rows (the rows' frame and the one after it are due within 48 ms; a timer set while the
+    // fake clock runs one is due a millisecond later).
+    await vi.advanceTimersByTimeAsync(48);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(1);
     await fixture.whenStable();
@@ -450,8 +464,8 @@ describe('a list screen', () => {
     await settle();
     menus.calls.length = 0;
   };
-  const rowCount = () => el.querySelectorAll('.rows .row').length;
-  const notices = () => [...el.querySelectorAll('ion-content > p.notice')].map((p) => p.textContent?.trim());
+  const rowCount = () => listLength(el);
+  const notices = () => [...el.querySelectorAll('.scroller > p.notice')].map((p) => p.textContent?.trim());
   const fire = (selector: string, event: string) => {
     const control = el.querySelector(selector) as HTMLElement;
     const complete = vi.fn(async () => undefined);
@@ -752,5 +766,36 @@ describe('a list screen', () => {
     menus.calls.length = 0;
     await platform.backButton.press();
     expect(menus.calls).toEqual([]);
+  });
+
+  it('draws the rows in view and a few more, each telling its place, and follows a scroll', async () => {
+    fixture = TestBed.createComponent(ToApprovePage);
+    el = fixture.nativeElement as HTMLElement;
+    await navigate('/tabs/to-approve');
+    await answer(http.expectOne(c.companies), { code: 0, list: [] });
+    const named = Array.from({ length: 20 }, (_, i) => ({ ...approvalRow, id: 1000 + i, applyName: `王${i + 1}` }));
+    await answer(http.expectOne(listUrl(c)), { code: 0, list: named });
+    const drawn = () =>
+      [...el.querySelectorAll('.rows [role="listitem"]')].map((i) => [
+        i.getAttribute('aria-posinset'),
+        i.querySelector('.applicant .text')?.textContent,
+      ]);
+    const placeOfDrawn = () => (el.querySelector('.rows > div') as HTMLElement).style.transform;
+    // The test window is 768 px high; rows are 83 px: rows 1 to 10 are in view, two more below.
+    expect(drawn()).toEqual(Array.from({ length: 12 }, (_, i) => [String(i + 1), `申请人：王${i + 1}`]));
+    expect(listLength(el)).toBe(20);
+    expect((el.querySelector('.rows') as HTMLElement).style.height).toBe('1660px');
+    expect(placeOfDrawn()).toBe('translateY(0px)');
+
+    // Ten rows down: rows 11 to 20 are in view, two more above; they sit at their place.
+    const scroller = el.querySelector('.ion-content-scroll-host') as HTMLElement;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 830 });
+    scroller.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(drawn()).toEqual(Array.from({ length: 12 }, (_, i) => [String(i + 9), `申请人：王${i + 9}`]));
+    expect(placeOfDrawn()).toBe('translateY(664px)');
+    (el.querySelector('[aria-posinset="12"] .row') as HTMLElement).click();
+    await settle();
+    expect(JSON.parse(router.parseUrl(router.url).queryParams['record'])).toMatchObject({ applyName: '王12' });
   });
 });

@@ -40,6 +40,7 @@ import { ListsApi, isCompany, toldAlready, type Company, type ListQuery } from '
 import { ListPager, pageOutcome, type ListState } from '../list-pager';
 import { paramText, prepareRow, type DisplayRow } from '../list-rows';
 import { LIST_SCREEN } from '../list-screens';
+import { rowWindow, type RowWindow } from '../row-window';
 
 /** The control that started a load: the pull-down or the load-more control. */
 export interface LoadTrigger {
@@ -60,6 +61,14 @@ export const RECORD_LIST_IMPORTS = [
   IonInfiniteScroll,
   IonInfiniteScrollContent,
 ];
+
+/**
+ * A row's height in px: three single lines of fixed height, the padding and the hairline, the
+ * same for every row. The rows are placed by it; the screen checks it against a drawn row.
+ */
+const ROW_HEIGHT = 83;
+
+const sameWindow = (a: RowWindow, b: RowWindow): boolean => a.start === b.start && a.end === b.end;
 
 /** The filter panel's code: fetched once the first page is drawn, made on first opening. */
 const loadPanel = () => import('./filter-panel.component');
@@ -119,6 +128,23 @@ export abstract class RecordListScreen {
    * neither can be used before (the loading indicator covers the screen meanwhile).
    */
   readonly controlsReady = signal(false);
+  /** The height every row is given and placed by. */
+  readonly rowHeight = signal(ROW_HEIGHT);
+  /** The view's height, measured once drawn; until then the window's. */
+  private readonly viewHeight = signal(globalThis.innerHeight > 0 ? globalThis.innerHeight : 800);
+  /**
+   * How far the rows are scrolled, as of the last change of the rows drawn: a scroll that
+   * changes nothing drawn writes only `scrolledTo`, so it costs no change detection.
+   */
+  private readonly scrollTop = signal(0);
+  private scrolledTo = 0;
+  /** Which rows are drawn: those in view and a few around them. */
+  readonly drawn = computed(
+    () => rowWindow(this.scrollTop(), this.viewHeight(), this.rowHeight(), this.listData().length),
+    { equal: sameWindow },
+  );
+  readonly drawnRows = computed(() => this.listData().slice(this.drawn().start, this.drawn().end));
+  private readonly scroller = viewChild.required('scroller', { read: ElementRef });
   private readonly loadMoreControl = viewChild('loadMore', { read: ElementRef });
   private readonly panelHost = viewChild.required('panelHost', { read: ViewContainerRef });
   /** Said below the rows when a load got no usable reply: the request layer shows nothing for some. */
@@ -130,9 +156,11 @@ export abstract class RecordListScreen {
 
   constructor() {
     addIcons({ search });
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
       this.destroyed = true;
     });
+    afterNextRender(() => destroyRef.onDestroy(this.followScroller()));
     // Every arrival on the tab is a navigation that ends on its address: after login, from
     // another tab, back from a screen above. A tap on the tab on show navigates nowhere.
     this.router.events
@@ -320,8 +348,9 @@ export abstract class RecordListScreen {
   }
 
   /**
-   * Makes the pull-down and load-more controls in a task after the frame that draws the rows
-   * (a change made in that frame's own hooks would still be drawn in it).
+   * Makes the pull-down and load-more controls in a task after the frame that paints the rows.
+   * Change detection runs in a frame or in a task before one; a task set from its render hooks
+   * could come before that frame, so the controls wait for the frame first.
    */
   private makeControls(): void {
     if (this.controlsReady()) {
@@ -329,15 +358,18 @@ export abstract class RecordListScreen {
     }
     afterNextRender(
       () => {
-        setTimeout(() => {
-          if (this.destroyed) {
-            return;
-          }
-          this.controlsReady.set(true);
-          afterNextRender(() => void this.lookAtPosition(), { injector: this.injector });
-          // The panel's code comes now, so that it opens at once, and offline too.
-          void loadPanel().catch(() => undefined);
-        });
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (this.destroyed) {
+              return;
+            }
+            this.checkRowHeight();
+            this.controlsReady.set(true);
+            afterNextRender(() => void this.lookAtPosition(), { injector: this.injector });
+            // The panel's code comes now, so that it opens at once, and offline too.
+            void loadPanel().catch(() => undefined);
+          }),
+        );
       },
       { injector: this.injector },
     );
@@ -351,16 +383,58 @@ export abstract class RecordListScreen {
   private async lookAtPosition(): Promise<void> {
     const control = this.loadMoreControl()?.nativeElement as
       (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
-    const content = control?.closest('ion-content') as
-      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
-    if (!control || !content?.getScrollElement) {
+    if (!control) {
       return;
     }
-    const scroller = await content.getScrollElement();
+    const scroller = this.scroller().nativeElement as HTMLElement;
     // The control listens from its setting up on and shows (has a height) from its first drawing.
     await control.componentOnReady?.();
     await new Promise((drawn) => requestAnimationFrame(drawn));
     scroller.dispatchEvent(new Event('scroll'));
+  }
+
+  /**
+   * Follows the rows' scroller: its position on every scroll, its height whenever its box
+   * changes (drawn, keyboard, rotation). Returns the stop of both.
+   */
+  private followScroller(): () => void {
+    const scroller = this.scroller().nativeElement as HTMLElement;
+    const onScroll = (): void => {
+      this.scrolledTo = scroller.scrollTop;
+      const next = rowWindow(this.scrolledTo, this.viewHeight(), this.rowHeight(), this.listData().length);
+      if (!sameWindow(next, this.drawn())) {
+        this.scrollTop.set(this.scrolledTo);
+      }
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const watch =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            // A hidden screen (another tab on show) keeps the rows it has.
+            if (entry !== undefined && entry.contentRect.height > 0) {
+              this.scrollTop.set(this.scrolledTo);
+              this.viewHeight.set(entry.contentRect.height);
+            }
+          });
+    watch?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      watch?.disconnect();
+    };
+  }
+
+  /**
+   * A drawn row's height, read once after the first rows were painted (nothing is left to lay
+   * out then); should the fonts or the display make it differ, the rows are placed by it.
+   */
+  private checkRowHeight(): void {
+    const row = (this.scroller().nativeElement as HTMLElement).querySelector('.item');
+    const height = row?.getBoundingClientRect().height ?? 0;
+    if (height > 0 && Math.abs(height - this.rowHeight()) > 0.01) {
+      this.scrollTop.set(this.scrolledTo);
+      this.rowHeight.set(height);
+    }
   }
 
   /**
@@ -397,6 +471,8 @@ export abstract class RecordListScreen {
   private sync(): void {
     const s: ListState = this.pager.state;
     this.queryParams.update((q) => (q.page === s.page ? q : { ...q, page: s.page }));
+    // The rows drawn are worked out afresh from where the list is scrolled now.
+    this.scrollTop.set(this.scrolledTo);
     this.listData.set(s.listData);
     this.listLoaded.set(s.listLoaded);
     this.isHaveData.set(s.isHaveData);

@@ -207,12 +207,43 @@ export interface DetailRun {
 
 const DETAIL_REQUESTS = ['getApproveDetail', 'getApplyDocumentDetail'];
 
-/** Taps row `index` of the pending list in the page; resolves with ms from the tap to both requests sent. */
-async function tapRowToRequests(page: Page, index: number): Promise<{ tap: number; toRequests: number }> {
+/**
+ * Taps row `index` of the pending list in the page; resolves with ms from the tap to both
+ * requests sent. With `info`, also with ms from the last of the three replies to the first
+ * frame painted with the detail's rows filled: that clock is armed before the tap, in the same
+ * page script, so that no paint is missed while the driver waits between two scripts.
+ */
+async function tapRowToRequests(
+  page: Page,
+  index: number,
+  info = false,
+): Promise<{ tap: number; toRequests: number; infoAfterLastReply: number }> {
   return page.evaluate(
-    async ([i, names]) => {
+    async ([i, names, withInfo]) => {
       const row = document.querySelector(`app-to-approve .rows [aria-posinset="${i + 1}"] .row`) as HTMLElement;
       const tap = performance.now();
+      const replyNames = ['getDictItems', ...names];
+      let last = 0;
+      const infoAt = withInfo
+        ? window.__bench.everyFrame(() => {
+            const replies = replyNames.map((n) =>
+              performance
+                .getEntriesByType('resource')
+                .find(
+                  (e) => e.name.includes(n) && e.startTime > tap && (e as PerformanceResourceTiming).responseEnd > 0,
+                ),
+            );
+            if (!replies.every((e) => e !== undefined)) {
+              return false;
+            }
+            last = Math.max(...replies.map((e) => (e as PerformanceResourceTiming).responseEnd));
+            // The detail's own rows are filled: the reason and the policy name.
+            const values = [...document.querySelectorAll('app-approve-fd [data-testid="apply-info"] .fd-row')]
+              .filter((r) => ['申请原因：', '策略名称：'].includes(r.querySelector('.fd-label')?.textContent ?? ''))
+              .map((r) => r.querySelector('.fd-value')?.textContent?.trim() ?? '');
+            return values.length === 2 && values.every((v) => v !== '');
+          })
+        : Promise.resolve(Number.NaN);
       row.click();
       const starts = await new Promise<number[]>((done) => {
         const look = (): boolean => {
@@ -233,9 +264,10 @@ async function tapRowToRequests(page: Page, index: number): Promise<{ tap: numbe
           }).observe({ type: 'resource' });
         }
       });
-      return { tap, toRequests: Math.max(...starts) - tap };
+      const at = await infoAt;
+      return { tap, toRequests: Math.max(...starts) - tap, infoAfterLastReply: at - last };
     },
-    [index, DETAIL_REQUESTS] as const,
+    [index, DETAIL_REQUESTS, info] as const,
   );
 }
 
@@ -259,28 +291,7 @@ export async function detailRun(browser: Browser, o: ScreenOptions, index: numbe
 
     await app.cpu(SLOW);
     await bringRowIn(page, index + 1);
-    const slow = await tapRowToRequests(page, index + 1);
-    const infoAfterLastReply = await page.evaluate(async (tap) => {
-      const names = ['getDictItems', 'getApproveDetail', 'getApplyDocumentDetail'];
-      let last = 0;
-      const at = await window.__bench.everyFrame(() => {
-        const replies = names.map((n) =>
-          performance
-            .getEntriesByType('resource')
-            .find((e) => e.name.includes(n) && e.startTime > tap && (e as PerformanceResourceTiming).responseEnd > 0),
-        );
-        if (!replies.every((e) => e !== undefined)) {
-          return false;
-        }
-        last = Math.max(...replies.map((e) => (e as PerformanceResourceTiming).responseEnd));
-        // The detail's own rows are filled: the reason and the policy name.
-        const values = [...document.querySelectorAll('app-approve-fd [data-testid="apply-info"] .fd-row')]
-          .filter((r) => ['申请原因：', '策略名称：'].includes(r.querySelector('.fd-label')?.textContent ?? ''))
-          .map((r) => r.querySelector('.fd-value')?.textContent?.trim() ?? '');
-        return values.length === 2 && values.every((v) => v !== '');
-      });
-      return at - last;
-    }, slow.tap);
+    const slow = await tapRowToRequests(page, index + 1, true);
 
     const segment = (value: string, rows: string) =>
       page.evaluate(
@@ -300,7 +311,7 @@ export async function detailRun(browser: Browser, o: ScreenOptions, index: numbe
     return {
       tapToRequests: fast.toRequests,
       tapToRequestsSlow: slow.toRequests,
-      infoAfterLastReply,
+      infoAfterLastReply: slow.infoAfterLastReply,
       filesAfterTap,
       historyAfterTap,
     };

@@ -114,15 +114,34 @@ function instruments(): void {
           watch.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
         }
       }),
-    /** Checked on every animation frame; the time just after the first frame on which `check` held is drawn. */
+    /**
+     * Checked on every animation frame and at every change made inside one; the time just
+     * after the first frame on which `check` held is drawn. The app's change detection mostly
+     * runs in a frame callback after this one's check: what it changes is drawn in that frame.
+     */
     everyFrame: (check) =>
       new Promise((done) => {
+        let met = false;
+        const meet = (): void => {
+          met = true;
+          watch.disconnect();
+          posted(done);
+        };
+        const watch = new MutationObserver(() => {
+          if (!met && inFrame && check()) {
+            meet();
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
         const frame = (): void => {
-          if (!check()) {
-            requestAnimationFrame(frame);
+          if (met) {
             return;
           }
-          posted(done);
+          if (check()) {
+            meet();
+            return;
+          }
+          requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),

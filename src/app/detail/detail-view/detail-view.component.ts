@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, computed, input, model, output } from '@angular/core';
+import { Component, ViewEncapsulation, afterNextRender, computed, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -64,10 +64,23 @@ export class DetailViewComponent {
 
   readonly textOf = textOf;
   /** The icon's strokes are styled by the icon component's classes; as a mask they are spelt out. */
-  protected readonly fileIcon = `url("${documentTextOutline.replaceAll(
+  private readonly iconUrl = documentTextOutline.replaceAll(
     "class='ionicon-fill-none ionicon-stroke-width'",
     "fill='none' stroke='black' stroke-width='32'",
-  )}")`;
+  );
+  protected readonly fileIcon = `url("${this.iconUrl}")`;
+  /**
+   * The icon decoded once the screen is drawn, while the detail is still on its way: the browser
+   * keeps the decoded picture, so the first tap on "文件列表" finds it ready.
+   */
+  private readonly iconImage = new Image();
+
+  constructor() {
+    afterNextRender(() => {
+      this.iconImage.src = this.iconUrl;
+      this.iconImage.decode?.().catch(() => undefined);
+    });
+  }
 
   /** The segments shown so far: each is made on its first showing, then kept. */
   private readonly shown = new Set<Segment>();

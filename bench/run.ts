@@ -9,7 +9,16 @@ import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { assertBuilt, buildBoth, floorBuild, outgateBuild, referenceBuild, root, screenChunks } from './lib/build';
+import {
+  assertBuilt,
+  build,
+  buildBoth,
+  floorBuild,
+  outgateBuild,
+  referenceBuild,
+  root,
+  screenChunks,
+} from './lib/build';
 import { initialBytes } from './lib/bundle';
 import { listLoad } from './lib/list-load';
 import { md5Rows } from './lib/md5-digest';
@@ -339,14 +348,20 @@ function environment(): Record<string, string> {
 
 async function main(): Promise<void> {
   const began = performance.now();
-  // The digest and the sandbox figures measure no build.
+  // The digest and the sandbox figures measure no build; the screen figures measure Outgate's.
+  const workspace = resolve(values.workspace ?? root);
   if (ONLY.has('bytes') || ONLY.has('start')) {
     if (!values['no-build']) {
-      buildBoth(resolve(values.workspace ?? root));
+      buildBoth(workspace);
     }
     assertBuilt(OUTGATE, 'Outgate');
     assertBuilt(referenceBuild, 'the reference app');
     assertBuilt(floorBuild, 'the reference floor');
+  } else if (SCREEN_GROUPS.some((group) => ONLY.has(group))) {
+    if (!values['no-build']) {
+      build(workspace, 'Outgate');
+    }
+    assertBuilt(OUTGATE, 'Outgate');
   }
 
   const rows: Row[] = [];

@@ -73,7 +73,16 @@ function instruments(): void {
   // mutation records of its changes among them). A change made then is drawn in that same
   // frame, so a frame asked for then would be the one after it.
   let inFrame = false;
+  // The first task after the frame. A message would wait behind every task queued before it
+  // (timers, image decodes) and so count their time as the frame's; a user-blocking task goes
+  // before them. The message is kept for a browser without the task scheduler.
+  const tasks = (window as unknown as { scheduler?: { postTask?: (run: () => void, o: object) => unknown } })
+    .scheduler;
   const posted = (done: (at: number) => void): void => {
+    if (typeof tasks?.postTask === 'function') {
+      void tasks.postTask(() => done(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(0);

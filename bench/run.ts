@@ -128,7 +128,7 @@ function floorStarts(base: string): Record<string, StartCase & { label: string }
     },
     'first tab': {
       name: 'floor first tab',
-      label: 'tab bar + list of 20 rows',
+      label: 'tab bar + list, rows on their way',
       base,
       path: '/first-tab',
       store: {},

@@ -76,8 +76,7 @@ function instruments(): void {
   // The first task after the frame. A message would wait behind every task queued before it
   // (timers, image decodes) and so count their time as the frame's; a user-blocking task goes
   // before them. The message is kept for a browser without the task scheduler.
-  const tasks = (window as unknown as { scheduler?: { postTask?: (run: () => void, o: object) => unknown } })
-    .scheduler;
+  const tasks = (window as unknown as { scheduler?: { postTask?: (run: () => void, o: object) => unknown } }).scheduler;
   const posted = (done: (at: number) => void): void => {
     if (typeof tasks?.postTask === 'function') {
       void tasks.postTask(() => done(performance.now()), { priority: 'user-blocking' });

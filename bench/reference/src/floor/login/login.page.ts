@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +17,8 @@ import { ServerSetPage } from './server-set.page';
  * A copy of Outgate's login screen as it first shows: the same components, structure, styles
  * and pictures, without its services, storage or requests. With `?server` in the address it
  * presents the server address modal over itself as Outgate does on an empty store: through
- * the controller, once the navigation has ended, the page mounted at once.
+ * the controller, once the navigation has ended, the page mounted at once; where the modal
+ * covers the window, the form under it is made once the modal is on show, as Outgate does.
  */
 @Component({
   selector: 'app-login',
@@ -27,10 +28,12 @@ import { ServerSetPage } from './server-set.page';
 })
 export class LoginPage {
   private readonly modals = inject(ModalController);
+  private readonly server = inject(ActivatedRoute).snapshot.queryParamMap.has('server');
+  readonly bodyShown = signal(!(this.server && !matchMedia('(min-width: 768px) and (min-height: 600px)').matches));
 
   constructor() {
     addIcons({ settingsOutline, personOutline, keyOutline, eyeOutline, eyeOffOutline });
-    if (inject(ActivatedRoute).snapshot.queryParamMap.has('server')) {
+    if (this.server) {
       inject(Router)
         .events.pipe(
           filter((e) => e instanceof NavigationEnd),
@@ -44,5 +47,6 @@ export class LoginPage {
     const modal = await this.modals.create({ component: ServerSetPage, showBackdrop: true });
     modal.keepContentsMounted = true;
     await modal.present();
+    this.bodyShown.set(true);
   }
 }

@@ -12,7 +12,7 @@ import { copy, create, open, person } from 'ionicons/icons';
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  styleUrls: ['../theme.scss', './tabs.page.scss'],
+  styleUrls: ['../theme.scss', '../../../../../src/app/shell/tabs/tabs.page.scss'],
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage {

@@ -13,7 +13,7 @@ import { search } from 'ionicons/icons';
 @Component({
   selector: 'app-to-approve',
   templateUrl: './to-approve.page.html',
-  styleUrls: ['../theme.scss', './to-approve.page.scss'],
+  styleUrls: ['../theme.scss', '../../../../../src/app/lists/record-list/record-list.screen.scss'],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
 export class ToApprovePage {

@@ -23,7 +23,7 @@ import { ServerSetPage } from './server-set.page';
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrls: ['../theme.scss', './login.page.scss'],
+  styleUrls: ['../theme.scss', '../../../../../src/app/session/login/login.page.scss'],
   imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton],
 })
 export class LoginPage {

@@ -15,7 +15,7 @@ import { close } from 'ionicons/icons';
 @Component({
   selector: 'app-server-set',
   templateUrl: './server-set.page.html',
-  styleUrls: ['../theme.scss', './server-set.page.scss'],
+  styleUrls: ['../theme.scss', '../../../../../src/app/session/server-set/server-set.page.scss'],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonItem, IonInput],
 })
 export class ServerSetPage {

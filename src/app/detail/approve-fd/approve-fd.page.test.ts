@@ -72,11 +72,7 @@ describe('the approval screen', () => {
     await h.answer(detailUrl('77', '32'), reply);
     await h.answer(filesUrl('77'), FILES);
   };
-  /** The row labels on show: rows kept hidden cannot be seen, tabbed to or read out. */
-  const labels = () =>
-    [...h.el.querySelectorAll('[data-testid="apply-info"] .fd-label')]
-      .filter((e) => e.closest('[hidden]') === null)
-      .map(shownText);
+  const labels = () => h.texts('[data-testid="apply-info"] .fd-label');
   const buttons = () =>
     [...h.el.querySelectorAll('ion-footer ion-button')].map((b) => ({
       text: shownText(b),

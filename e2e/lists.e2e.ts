@@ -357,6 +357,44 @@ test('a 500 on a load-more ends its spinner and says so; scrolling on loads that
   ).toEqual(['1', '2', '2']);
 });
 
+test('the list works while the code of its pull-down and load-more could not be fetched; the next arrival brings them', async ({
+  page,
+  sandbox,
+}) => {
+  // The first fetch of the controls' code fails, as it does when the connection drops then.
+  let refused = 0;
+  await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (refused === 0 && body.includes('app-list-controls')) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  await openTab(page, sandbox, 'to-approve');
+  const screen = page.locator('app-to-approve');
+  await holds(screen, 20);
+  await expect.poll(() => refused).toBe(1);
+  await expect(screen.locator('ion-refresher')).toHaveCount(0);
+  await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
+  await rowsOf(screen).first().click();
+  await expect(page).toHaveURL(/\/approve-fd\?/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(`${sandbox.url}/tabs/to-approve`);
+  await expect(screen.locator('ion-refresher')).toHaveCount(1);
+  await holds(screen, 20);
+  await scroll(page, screen, 'end');
+  await holds(screen, 40);
+  await pullDown(page, screen);
+  await holds(screen, 20);
+  expect(
+    (await requests(sandbox, 'getApproveList')).map((u) => new URL(u, sandbox.url).searchParams.get('page')),
+  ).toEqual(['1', '1', '2', '1']);
+});
+
 test('coming back from a detail screen reloads page 1 with the filters kept', async ({ page, sandbox }) => {
   await openTab(page, sandbox, 'to-approve');
   await tab(page, '审批记录').click();

@@ -306,6 +306,10 @@ describe.each(CASES)('the $name', (c) => {
     expect(notices()).toEqual(['数据显示已达上限，请进行搜索查询']);
     expect(loadMore().disabled).toBe(true);
     expect(alert.calls).toEqual(['show', 'hide']);
+    // The pull-down is fixed in the content; the load-more follows the rows, above the notice.
+    expect(el.querySelector('ion-content > ion-refresher')?.getAttribute('slot')).toBe('fixed');
+    const scroller = el.querySelector('ion-content > .ion-content-scroll-host') as HTMLElement;
+    expect([...scroller.children].map((e) => e.localName)).toEqual(['div', 'ion-infinite-scroll', 'p']);
   });
 
   it('opens the row as shown on its detail screen', async () => {

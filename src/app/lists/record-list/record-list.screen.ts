@@ -19,10 +19,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -48,19 +44,7 @@ export interface LoadTrigger {
 }
 
 /** What the shared template needs; each list screen lists it as its imports. */
-export const RECORD_LIST_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonTitle,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-];
+export const RECORD_LIST_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent];
 
 /**
  * A row's height in px: three single lines of fixed height, the padding and the hairline, the
@@ -72,6 +56,9 @@ const sameWindow = (a: RowWindow, b: RowWindow): boolean => a.start === b.start 
 
 /** The filter panel's code: fetched once the first page is drawn, made on first opening. */
 const loadPanel = () => import('./filter-panel.component');
+
+/** The pull-down and load-more controls' code: fetched once the first page is drawn. */
+const loadControls = () => import('./list-controls.component');
 
 const detailValue = (event: Event): unknown => (event as CustomEvent<{ value?: unknown }>).detail.value;
 
@@ -101,6 +88,8 @@ export abstract class RecordListScreen {
   private lastUser: string | undefined;
   /** The filter panel, once its code is here and it is made. */
   private panel: Promise<void> | undefined;
+  /** The pull-down and load-more controls, once their code is here and they are made. */
+  private controls: Promise<void> | undefined;
   /** The screen is on show: the last navigation ended on its address. */
   private shown = false;
   private destroyed = false;
@@ -125,7 +114,9 @@ export abstract class RecordListScreen {
   /**
    * The pull-down and load-more controls are made once the first load has ended and its rows
    * are drawn: made with the screen, they take the frame the reply's rows wait behind, and
-   * neither can be used before (the loading indicator covers the screen meanwhile).
+   * neither can be used before (the loading indicator covers the screen meanwhile). Their
+   * code comes then too; until it is here (a failed fetch is tried again at the next load)
+   * the list works without them.
    */
   readonly controlsReady = signal(false);
   /** The height every row is given and placed by. */
@@ -145,7 +136,8 @@ export abstract class RecordListScreen {
   );
   readonly drawnRows = computed(() => this.listData().slice(this.drawn().start, this.drawn().end));
   private readonly scroller = viewChild.required('scroller', { read: ElementRef });
-  private readonly loadMoreControl = viewChild('loadMore', { read: ElementRef });
+  private readonly pullDownHost = viewChild.required('pullDownHost', { read: ViewContainerRef });
+  private readonly loadMoreHost = viewChild.required('loadMoreHost', { read: ViewContainerRef });
   private readonly panelHost = viewChild.required('panelHost', { read: ViewContainerRef });
   /** Said below the rows when a load got no usable reply: the request layer shows nothing for some. */
   protected readonly loadFailedNotice = '数据加载失败，请下拉刷新重试';
@@ -364,8 +356,7 @@ export abstract class RecordListScreen {
               return;
             }
             this.checkRowHeight();
-            this.controlsReady.set(true);
-            afterNextRender(() => void this.lookAtPosition(), { injector: this.injector });
+            void this.placeControls().catch(() => undefined);
             // The panel's code comes now, so that it opens at once, and offline too.
             void loadPanel().catch(() => undefined);
           }),
@@ -376,17 +367,50 @@ export abstract class RecordListScreen {
   }
 
   /**
+   * Makes the controls from their code, each at its place: the pull-down right in the content
+   * (it is slotted as fixed there), the load-more after the rows. A fetch of their code that
+   * fails is tried again at the next load.
+   */
+  private placeControls(): Promise<void> {
+    this.controls ??= loadControls().then(
+      ({ ListControlsComponent }) => {
+        if (this.destroyed) {
+          return;
+        }
+        const controls = createComponent(ListControlsComponent, {
+          environmentInjector: this.injector.get(EnvironmentInjector),
+          elementInjector: this.injector,
+        });
+        this.injector.get(DestroyRef).onDestroy(() => controls.destroy());
+        controls.setInput('list', this);
+        // Its templates are there once it is drawn; its own element never joins the page.
+        controls.changeDetectorRef.detectChanges();
+        this.pullDownHost().createEmbeddedView(controls.instance.pullDown());
+        this.loadMoreHost().createEmbeddedView(controls.instance.loadMore());
+        this.controlsReady.set(true);
+        afterNextRender(() => void this.lookAtPosition(), { injector: this.injector });
+      },
+      (failure: unknown) => {
+        this.controls = undefined;
+        throw failure;
+      },
+    );
+    return this.controls;
+  }
+
+  /**
    * The load-more control looks at the position only when the list scrolls: a list already
    * scrolled to its end before the control was made would otherwise wait for the next scroll.
    * One scroll event, once the control is set up, lets it look now.
    */
   private async lookAtPosition(): Promise<void> {
-    const control = this.loadMoreControl()?.nativeElement as
-      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
+    const scroller = this.scroller().nativeElement as HTMLElement;
+    const control = scroller.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+      'ion-infinite-scroll',
+    );
     if (!control) {
       return;
     }
-    const scroller = this.scroller().nativeElement as HTMLElement;
     // The control listens from its setting up on and shows (has a height) from its first drawing.
     await control.componentOnReady?.();
     await new Promise((drawn) => requestAnimationFrame(drawn));

@@ -88,7 +88,13 @@ export abstract class RecordListScreen {
   private lastUser: string | undefined;
   /** The filter panel, once its code is here and it is made. */
   private panel: Promise<void> | undefined;
-  /** The pull-down and load-more controls, once their code is here and they are made. */
+  /**
+   * The pull-down and load-more controls: made once the first load has ended and its rows are
+   * drawn, from their own code. Made with the screen, they would take the frame the reply's
+   * rows wait behind, and neither can be used before (the loading indicator covers the screen
+   * meanwhile). Until their code is here (a failed fetch is tried again at the next load) the
+   * list works without them.
+   */
   private controls: Promise<void> | undefined;
   /** The screen is on show: the last navigation ended on its address. */
   private shown = false;
@@ -111,14 +117,6 @@ export abstract class RecordListScreen {
   readonly companyFailed = signal(false);
   /** The id of the screen's content, which its filter panel slides over. */
   readonly contentId = `${this.screen.menuId}Content`;
-  /**
-   * The pull-down and load-more controls are made once the first load has ended and its rows
-   * are drawn: made with the screen, they take the frame the reply's rows wait behind, and
-   * neither can be used before (the loading indicator covers the screen meanwhile). Their
-   * code comes then too; until it is here (a failed fetch is tried again at the next load)
-   * the list works without them.
-   */
-  readonly controlsReady = signal(false);
   /** The height every row is given and placed by. */
   readonly rowHeight = signal(ROW_HEIGHT);
   /** The view's height, measured once drawn; until then the window's. */
@@ -345,7 +343,7 @@ export abstract class RecordListScreen {
    * could come before that frame, so the controls wait for the frame first.
    */
   private makeControls(): void {
-    if (this.controlsReady()) {
+    if (this.controls !== undefined) {
       return;
     }
     afterNextRender(
@@ -387,7 +385,6 @@ export abstract class RecordListScreen {
         controls.changeDetectorRef.detectChanges();
         this.pullDownHost().createEmbeddedView(controls.instance.pullDown());
         this.loadMoreHost().createEmbeddedView(controls.instance.loadMore());
-        this.controlsReady.set(true);
         afterNextRender(() => void this.lookAtPosition(), { injector: this.injector });
       },
       (failure: unknown) => {

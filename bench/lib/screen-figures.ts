@@ -35,6 +35,10 @@ export interface ListRun {
   tapToFirst: number;
   /** Main-thread work from page 1's reply to its rows drawn, from a trace. */
   firstWork: TraceWindow;
+  /** The same two figures on a return to the tab, its screen alive. */
+  againAfterReply: number;
+  tapToAgain: number;
+  againWork: TraceWindow;
   /** ms from page 10's reply to its rows drawn (180 rows shown before). */
   appendAfterReply: number;
   /** Main-thread work from page 10's reply to its rows drawn, from a trace. */
@@ -95,6 +99,44 @@ export async function loadUpTo(page: Page, count: number): Promise<void> {
   }
 }
 
+/**
+ * Taps 待我审批 and resolves once page 1 is drawn: a page-1 reply came after the tap, the list
+ * holds its 20 rows, and those in view are drawn, down to the view's bottom edge or the list's
+ * end. Marks that frame 'bench:page1' for the trace.
+ */
+async function tapToPageOne(page: Page): Promise<{ tapToFirst: number; firstAfterReply: number }> {
+  return page.evaluate(async () => {
+    const pageOne = (after: number) =>
+      performance
+        .getEntriesByType('resource')
+        .find(
+          (e) =>
+            e.name.includes('getApproveList?page=1&') &&
+            e.startTime > after &&
+            (e as PerformanceResourceTiming).responseEnd > 0,
+        ) as PerformanceResourceTiming | undefined;
+    let tap = Infinity;
+    const painted = window.__bench.when(() => {
+      const items = document.querySelectorAll('app-to-approve .rows [role="listitem"]');
+      const last = items[items.length - 1];
+      if (last === undefined || Number(last.getAttribute('aria-setsize')) !== 20 || pageOne(tap) === undefined) {
+        return false;
+      }
+      const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
+      return (
+        last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize') ||
+        last.getBoundingClientRect().bottom >= host.getBoundingClientRect().bottom
+      );
+    });
+    const tab = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes('待我审批'));
+    tap = performance.now();
+    (tab as HTMLElement).click();
+    const at = await painted;
+    performance.mark('bench:page1');
+    return { tapToFirst: at - tap, firstAfterReply: at - (pageOne(tap) as PerformanceResourceTiming).responseEnd };
+  });
+}
+
 export async function listRun(browser: Browser, o: ScreenOptions): Promise<ListRun> {
   const app = await openApp(browser, o, 'tabs/profile');
   const { page, cdp } = app;
@@ -103,31 +145,7 @@ export async function listRun(browser: Browser, o: ScreenOptions): Promise<ListR
     await app.cpu(SLOW);
 
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    const first = await page.evaluate(async () => {
-      // Page 1 is drawn once the list holds its 20 rows and those in view are drawn: down to
-      // the view's bottom edge, or to the list's end.
-      const painted = window.__bench.when(() => {
-        const items = document.querySelectorAll('app-to-approve .rows [role="listitem"]');
-        const last = items[items.length - 1];
-        if (last === undefined || Number(last.getAttribute('aria-setsize')) < 20) {
-          return false;
-        }
-        const host = document.querySelector('app-to-approve .ion-content-scroll-host') as HTMLElement;
-        return (
-          last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize') ||
-          last.getBoundingClientRect().bottom >= host.getBoundingClientRect().bottom
-        );
-      });
-      const tab = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes('待我审批'));
-      const tap = performance.now();
-      (tab as HTMLElement).click();
-      const at = await painted;
-      performance.mark('bench:page1');
-      const reply = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('getApproveList?page=1&') && e.startTime > tap) as PerformanceResourceTiming;
-      return { tapToFirst: at - tap, firstAfterReply: at - reply.responseEnd };
-    });
+    const first = await tapToPageOne(page);
     const firstWork = workAfterResponse(await browser.stopTracing(), 'getApproveList?page=1&', 'bench:page1');
 
     await loadUpTo(page, 180);
@@ -177,8 +195,22 @@ export async function listRun(browser: Browser, o: ScreenOptions): Promise<ListR
       });
     }
     const { to, tasks } = await page.evaluate(() => ({ to: performance.now(), tasks: window.__bench.longTasks }));
+
+    // Back to the tab from another one: the screen is alive, and every arrival loads page 1 again.
+    await page
+      .locator('ion-tab-button')
+      .filter({ hasText: /^\s*我的\s*$/ })
+      .click();
+    await page.locator('app-profile').waitFor();
+    await page.waitForTimeout(500);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const again = await tapToPageOne(page);
+    const againWork = workAfterResponse(await browser.stopTracing(), 'getApproveList?page=1&', 'bench:page1');
     return {
       ...first,
+      againAfterReply: again.firstAfterReply,
+      tapToAgain: again.tapToFirst,
+      againWork,
       firstWork,
       appendAfterReply,
       append,

@@ -47,6 +47,7 @@ async function listRows(o: ScreenOptions, runs: number): Promise<Row[]> {
     await browser.close();
   }
   const first = samples.map((s) => s.firstAfterReply);
+  const again = samples.map((s) => s.againAfterReply);
   const work = samples.map((s) => s.append.work);
   const appended = samples.map((s) => s.appendAfterReply);
   const long = samples.flatMap((s) => s.scrollLongTasks);
@@ -61,6 +62,17 @@ async function listRows(o: ScreenOptions, runs: number): Promise<Row[]> {
         afterReply: spread(first),
         tapToPainted: spread(samples.map((s) => s.tapToFirst)),
         workAfterReply: samples.map((s) => ({ ms: round(s.firstWork.work), busiest: s.firstWork.busiest })),
+      },
+    ),
+    row(
+      `pending list ${SLOW}x: first page painted after its reply, on a return to the tab`,
+      `${ms(median(again))} (tap to painted ${ms(median(samples.map((s) => s.tapToAgain)))})`,
+      '≤ 50 ms',
+      median(again) <= 50,
+      {
+        afterReply: spread(again),
+        tapToPainted: spread(samples.map((s) => s.tapToAgain)),
+        workAfterReply: samples.map((s) => ({ ms: round(s.againWork.work), busiest: s.againWork.busiest })),
       },
     ),
     row(

@@ -4,16 +4,20 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { copy, create, open, person } from 'ionicons/icons';
 
-/** A copy of Outgate's tab bar: its four tabs, icons and styles, no navigation stack or push count. */
+import { RouterTabsComponent } from '../../../../../src/app/shell/tabs/router-tabs.component';
+
+/**
+ * A copy of Outgate's tab bar: its four tabs, icons, styles and tab frame (Ionic's own, with its
+ * parts imported one by one), no navigation stack or push count.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrls: ['../theme.scss', '../../../../../src/app/shell/tabs/tabs.page.scss'],
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [RouterTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })
 export class TabsPage {
   readonly pending = 0;

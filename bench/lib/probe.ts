@@ -3,6 +3,12 @@
 // which each of them is hydrated, has a box inside the window and is neither hidden nor
 // transparent, it reports the page's clock (milliseconds since the navigation started)
 // through the console. Measuring in the page keeps the driver's round trips out of the figure.
+//
+// The check runs once the frame's own work is done: after every animation frame callback and
+// its layout, just before that frame is painted (a resize observation is delivered there). A
+// check inside the probe's own animation frame callback would come before the page's (the
+// probe's is always the first one asked for), so it would see only what the previous frame
+// painted and report a frame late, later still when the page's tasks run between the frames.
 
 export interface ProbeOptions {
   /** Every element matched by each selector must be ready; each selector must match one. */
@@ -40,11 +46,21 @@ function probe(options: ProbeOptions, mark: string): void {
       const found = document.querySelectorAll(selector);
       return found.length > 0 && Array.from(found).every(shown);
     });
-  const frame = (): void => {
-    if (ready()) {
+  // A new observation of the root is delivered in the same frame, after its layout: the check
+  // sees what this frame paints, with nothing left to lay out.
+  let done = false;
+  const atFrameEnd = new ResizeObserver(() => {
+    atFrameEnd.disconnect();
+    if (!done && ready()) {
+      done = true;
       console.debug(`${mark} ${performance.now()}`);
+    }
+  });
+  const frame = (): void => {
+    if (done) {
       return;
     }
+    atFrameEnd.observe(document.documentElement);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

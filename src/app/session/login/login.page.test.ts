@@ -13,7 +13,7 @@ import { FirstScreen } from '../../core/first-screen';
 import { StorageService } from '../../core/storage.service';
 import { LoginService } from '../login.service';
 import { ServerSetPage } from '../server-set/server-set.page';
-import { LoginPage } from './login.page';
+import { LOGIN_CODE, LoginPage } from './login.page';
 
 const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
 
@@ -45,6 +45,7 @@ describe('LoginPage', () => {
         { provide: AlertService, useValue: { hide } },
         { provide: ModalController, useValue: { create } },
         { provide: LoginService, useValue: { login } },
+        { provide: LOGIN_CODE, useValue: async () => LoginService },
       ],
     });
     TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
@@ -107,6 +108,7 @@ describe('LoginPage', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect([page.username(), page.password()]).toEqual(['zhangsan', '******']);
     page.login();
+    await vi.advanceTimersByTimeAsync(0);
     expect(login).toHaveBeenCalledWith({ username: 'zhangsan', password: '******', passwardChange: false });
   });
 
@@ -122,6 +124,7 @@ describe('LoginPage', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect([page.username(), page.password()]).toEqual(['zhangsan', '']);
     page.login();
+    await vi.advanceTimersByTimeAsync(0);
     expect(login).toHaveBeenCalledWith({ username: 'zhangsan', password: '', passwardChange: false });
   });
 
@@ -163,6 +166,7 @@ describe('LoginPage', () => {
     await vi.advanceTimersByTimeAsync(100);
     edit(page);
     page.toLogin(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(login).toHaveBeenCalledWith({ username, password, passwardChange: true });
   });
 
@@ -178,6 +182,7 @@ describe('LoginPage', () => {
   it('only the Enter key logs in', async () => {
     const page = await enter('/login');
     page.toLogin(new KeyboardEvent('keyup', { key: 'a' }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -201,6 +206,9 @@ describe('LoginPage template', () => {
   let http: HttpTestingController;
   let create: ReturnType<typeof vi.fn>;
   let errorToast: ReturnType<typeof vi.fn>;
+  let platform: FakePlatform;
+  /** How the login's code comes: at once, as from the prefetch, unless a test holds it back. */
+  let loginCode: () => Promise<typeof LoginService>;
 
   const element = () => fixture.nativeElement as HTMLElement;
   const field = (name: string) => element().querySelector(`ion-input[name="${name}"]`) as HTMLElement;
@@ -218,11 +226,18 @@ describe('LoginPage template', () => {
   beforeEach(async () => {
     create = vi.fn(async () => ({ present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }));
     errorToast = vi.fn(async () => undefined);
+    platform = createFakePlatform();
+    loginCode = async () => LoginService;
     TestBed.configureTestingModule({
       providers: [
-        ...provideSessionTesting({ alert: { hide: async () => undefined, errorToast }, record: () => undefined }),
+        ...provideSessionTesting({
+          platform,
+          alert: { hide: async () => undefined, errorToast },
+          record: () => undefined,
+        }),
         provideIonicAngular(),
         { provide: ModalController, useValue: { create } },
+        { provide: LOGIN_CODE, useValue: () => loginCode() },
       ],
     });
     storage = TestBed.inject(StorageService);
@@ -265,6 +280,57 @@ describe('LoginPage template', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('shows progress while the first login waits for its code, and a second tap sends nothing', async () => {
+    let deliver!: () => void;
+    loginCode = () => new Promise((resolve) => (deliver = () => resolve(LoginService)));
+    await arrive('/login');
+    field('username').dispatchEvent(typed('zhangsan'));
+    field('password').dispatchEvent(typed('secret'));
+    button().click();
+    await settle();
+    await fixture.whenStable();
+    expect(busy()).toEqual(['true', true]);
+    button().click();
+    deliver();
+    await settle();
+    await fixture.whenStable();
+    expect(http.match(LOGIN)).toHaveLength(1);
+    expect(busy()).toEqual(['true', true]);
+  });
+
+  it('says "系统错误！" when the login\'s code cannot be fetched, and the next tap tries again', async () => {
+    loginCode = () => Promise.reject(new Error('offline'));
+    await arrive('/login');
+    field('username').dispatchEvent(typed('zhangsan'));
+    field('password').dispatchEvent(typed('secret'));
+    button().click();
+    await settle();
+    await fixture.whenStable();
+    http.expectNone(LOGIN);
+    expect(errorToast.mock.calls).toEqual([['系统错误！']]);
+    // Not left busy. (Ionic moves the first aria-busy onto its inner button, so none is on the host.)
+    expect(busy()).toEqual([null, false]);
+    loginCode = async () => LoginService;
+    button().click();
+    await settle();
+    expect(http.match(LOGIN)).toHaveLength(1);
+  });
+
+  it('moves the footer under the form while the keyboard is up', async () => {
+    await arrive('/login');
+    const footer = () =>
+      Array.from(element().querySelectorAll('p'))
+        .find((p) => p.textContent === '本应用仅供授权审批人员使用')
+        ?.parentElement?.getAttribute('class');
+    expect(footer()).toBe('footer');
+    platform.keyboard.emitShow();
+    await fixture.whenStable();
+    expect(footer()).toBe('footer follow');
+    platform.keyboard.emitHide();
+    await fixture.whenStable();
+    expect(footer()).toBe('footer');
   });
 
   it('shows the network note only with exception; Enter logs in once, with progress; a tap without an address opens the modal', async () => {

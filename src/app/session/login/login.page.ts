@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, InjectionToken, Injector, computed, inject, signal, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,7 +17,7 @@ import { AlertService } from '../../core/alert.service';
 import { FirstScreen, rendered } from '../../core/first-screen';
 import { Keyboard } from '../../core/platform';
 import { StorageService } from '../../core/storage.service';
-import { LoginService } from '../login.service';
+import type { LoginForm, LoginService } from '../login.service';
 import { ServerSetPage } from '../server-set/server-set.page';
 
 /** Stands in the password field for a saved login; it is never sent. */
@@ -27,6 +27,17 @@ const SAVED_PASSWORD_MASK = '******';
 const MODAL_AS_CARD = '(min-width: 768px) and (min-height: 600px)';
 
 const modalCoversWindow = (): boolean => typeof matchMedia !== 'function' || !matchMedia(MODAL_AS_CARD).matches;
+
+/**
+ * Fetches the login's code: its service and what that needs (the payload encoding, the push
+ * channel and the configuration a login starts). The screen shows without it; the first login
+ * fetches it, and usually finds it here already, since the other screens' prefetch right
+ * after the first screen brings it with the login guard's.
+ */
+export const LOGIN_CODE = new InjectionToken<() => Promise<Type<LoginService>>>('the login code', {
+  providedIn: 'root',
+  factory: () => () => import('../login.service').then((m) => m.LoginService),
+});
 
 const valueOf = (event: Event): string => (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
 
@@ -40,7 +51,8 @@ const valueOf = (event: Event): string => (event as CustomEvent<{ value?: string
 export class LoginPage {
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
-  private readonly session = inject(LoginService);
+  private readonly injector = inject(Injector);
+  private readonly loginCode = inject(LOGIN_CODE);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly firstScreen = inject(FirstScreen);
@@ -53,8 +65,12 @@ export class LoginPage {
   readonly keyboardShow = signal(false);
   /** 1 when the screen was shown because the server could not be reached. */
   readonly exception = signal<0 | 1>(0);
+  /** The login's service, once the first login has fetched its code. */
+  private readonly session = signal<LoginService | undefined>(undefined);
+  /** Set while the first login waits for the login's code. */
+  private readonly fetching = signal(false);
   /** Set while a login waits for its reply: "立即登录" shows progress, and taps send nothing. */
-  readonly pending = this.session.pending;
+  readonly pending = computed(() => this.fetching() || (this.session()?.pending() ?? false));
   private addressModalOpen = false;
   /**
    * Whether the screen's body is made. On an empty store the address modal is the start's
@@ -177,10 +193,35 @@ export class LoginPage {
       void this.reg();
       return;
     }
-    void this.session.login({
+    void this.send({
       username: this.username(),
       password: this.password(),
       passwardChange: this.passwardChange,
     });
+  }
+
+  /** Hands the form to the login's service, fetching its code first on the first login. */
+  private async send(form: LoginForm): Promise<void> {
+    let session = this.session();
+    if (session === undefined) {
+      // One login at a time, also while its code is on its way.
+      if (this.fetching()) {
+        return;
+      }
+      this.fetching.set(true);
+      let code: Type<LoginService>;
+      try {
+        code = await this.loginCode();
+      } catch {
+        // Without its code no login can be sent: say so rather than leave the tap unanswered.
+        void this.alert.errorToast('系统错误！');
+        return;
+      } finally {
+        this.fetching.set(false);
+      }
+      session = this.injector.get(code);
+      this.session.set(session);
+    }
+    await session.login(form);
   }
 }

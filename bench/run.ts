@@ -271,6 +271,27 @@ async function startRows(): Promise<StartResults> {
       });
     }
 
+    // The same for the floor's copy of each start's screen: what the stack and the screens
+    // themselves fetch. No verdict.
+    for (const start of starts) {
+      const loads = CPU_RATES.flatMap((cpu) => series[`${start.name} ${cpu}x`].floor ?? []);
+      if (loads.length === 0) {
+        continue;
+      }
+      const outgateLoads = CPU_RATES.flatMap((cpu) => series[`${start.name} ${cpu}x`].outgate);
+      const outgateBytes = median(outgateLoads.map(fetchedUntilReady));
+      const floorBytes = median(loads.map(fetchedUntilReady));
+      rows.push({
+        figure: `bytes fetched until the first screen, floor: ${floor[start.name].label}`,
+        outgate: bytes(outgateBytes),
+        reference: `floor ${bytes(floorBytes)}`,
+        ratio: times(outgateBytes / floorBytes),
+        budget: `floor = ${times(floorBytes / referenceBytes)} reference`,
+        verdict: '—',
+        data: { floor: spread(loads.map(fetchedUntilReady)) },
+      });
+    }
+
     // No other screen's code before the first screen; preloading only after it.
     const outgateScreens = screenChunks(OUTGATE);
     const referenceScreens = screenChunks(referenceBuild);

@@ -223,6 +223,16 @@ describe('LoginPage template', () => {
     await fixture.whenStable();
   }
 
+  /** Opens the screen, types a user name and password, and taps "立即登录". */
+  async function typeAndTap(): Promise<void> {
+    await arrive('/login');
+    field('username').dispatchEvent(typed('zhangsan'));
+    field('password').dispatchEvent(typed('secret'));
+    button().click();
+    await settle();
+    await fixture.whenStable();
+  }
+
   beforeEach(async () => {
     create = vi.fn(async () => ({ present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }));
     errorToast = vi.fn(async () => undefined);
@@ -285,12 +295,7 @@ describe('LoginPage template', () => {
   it('shows progress while the first login waits for its code, and a second tap sends nothing', async () => {
     let deliver!: () => void;
     loginCode = () => new Promise((resolve) => (deliver = () => resolve(LoginService)));
-    await arrive('/login');
-    field('username').dispatchEvent(typed('zhangsan'));
-    field('password').dispatchEvent(typed('secret'));
-    button().click();
-    await settle();
-    await fixture.whenStable();
+    await typeAndTap();
     expect(busy()).toEqual(['true', true]);
     button().click();
     deliver();
@@ -302,12 +307,7 @@ describe('LoginPage template', () => {
 
   it('says "系统错误！" when the login\'s code cannot be fetched, and the next tap tries again', async () => {
     loginCode = () => Promise.reject(new Error('offline'));
-    await arrive('/login');
-    field('username').dispatchEvent(typed('zhangsan'));
-    field('password').dispatchEvent(typed('secret'));
-    button().click();
-    await settle();
-    await fixture.whenStable();
+    await typeAndTap();
     http.expectNone(LOGIN);
     expect(errorToast.mock.calls).toEqual([['系统错误！']]);
     // Not left busy. (Ionic moves the first aria-busy onto its inner button, so none is on the host.)

@@ -395,6 +395,34 @@ test('the list works while the code of its pull-down and load-more could not be 
   ).toEqual(['1', '1', '2', '1']);
 });
 
+test('a filter panel whose code cannot be fetched says so, and the next tap opens it', async ({ page, sandbox }) => {
+  // The panel's code is fetched early, after the first page; with the connection gone then and
+  // at the first tap, both fetches fail.
+  let refused = 0;
+  await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (refused < 2 && body.includes('app-filter-panel')) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  await openTab(page, sandbox, 'to-approve');
+  const screen = page.locator('app-to-approve');
+  await holds(screen, 20);
+  await expect.poll(() => refused).toBe(1);
+  await screen.getByTestId('search').click();
+  await expect(page.getByText('系统错误！')).toBeVisible();
+  expect(refused).toBe(2);
+  await expect(screen.locator('ion-menu')).toHaveCount(0);
+
+  await screen.getByTestId('search').click();
+  await expect(screen.locator('ion-menu')).toBeVisible();
+  await expect(screen.locator('ion-menu ion-button', { hasText: '确定' })).toBeVisible();
+});
+
 test('coming back from a detail screen reloads page 1 with the filters kept', async ({ page, sandbox }) => {
   await openTab(page, sandbox, 'to-approve');
   await tab(page, '审批记录').click();

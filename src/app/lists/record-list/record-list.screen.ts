@@ -285,7 +285,8 @@ export abstract class RecordListScreen {
     try {
       await this.makePanel();
     } catch {
-      // Its code could not be fetched: the next tap asks again.
+      // Its code could not be fetched (its early fetch failed too): say so; the next tap asks again.
+      void this.alert.errorToast('系统错误！');
       return;
     }
     await this.menus.enable(true, this.screen.menuId);

@@ -71,6 +71,25 @@ async function everyRow(screen: Locator): Promise<{ text: string; badge: string;
 }
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: new RegExp(`^${label}$`) });
 
+/**
+ * Refuses the first `times` fetches of the chunk whose code holds `marker` (a component's tag),
+ * as a dropped connection would; resolves with a reading of how many it has refused so far.
+ */
+async function refuseCode(page: Page, marker: string, times: number): Promise<() => number> {
+  let refused = 0;
+  await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (refused < times && body.includes(marker)) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  return () => refused;
+}
+
 /** How far the list is scrolled: its rows scroll in the content's scroll host. */
 const scrolled = (screen: Locator) => screen.locator('.ion-content-scroll-host').evaluate((host) => host.scrollTop);
 
@@ -362,21 +381,11 @@ test('the list works while the code of its pull-down and load-more could not be 
   sandbox,
 }) => {
   // The first fetch of the controls' code fails, as it does when the connection drops then.
-  let refused = 0;
-  await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (refused === 0 && body.includes('app-list-controls')) {
-      refused++;
-      await route.abort('internetdisconnected');
-      return;
-    }
-    await route.fulfill({ response, body });
-  });
+  const refused = await refuseCode(page, 'app-list-controls', 1);
   await openTab(page, sandbox, 'to-approve');
   const screen = page.locator('app-to-approve');
   await holds(screen, 20);
-  await expect.poll(() => refused).toBe(1);
+  await expect.poll(refused).toBe(1);
   await expect(screen.locator('ion-refresher')).toHaveCount(0);
   await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
   await rowsOf(screen).first().click();
@@ -398,24 +407,14 @@ test('the list works while the code of its pull-down and load-more could not be 
 test('a filter panel whose code cannot be fetched says so, and the next tap opens it', async ({ page, sandbox }) => {
   // The panel's code is fetched early, after the first page; with the connection gone then and
   // at the first tap, both fetches fail.
-  let refused = 0;
-  await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (refused < 2 && body.includes('app-filter-panel')) {
-      refused++;
-      await route.abort('internetdisconnected');
-      return;
-    }
-    await route.fulfill({ response, body });
-  });
+  const refused = await refuseCode(page, 'app-filter-panel', 2);
   await openTab(page, sandbox, 'to-approve');
   const screen = page.locator('app-to-approve');
   await holds(screen, 20);
-  await expect.poll(() => refused).toBe(1);
+  await expect.poll(refused).toBe(1);
   await screen.getByTestId('search').click();
   await expect(page.getByText('系统错误！')).toBeVisible();
-  expect(refused).toBe(2);
+  expect(refused()).toBe(2);
   await expect(screen.locator('ion-menu')).toHaveCount(0);
 
   await screen.getByTestId('search').click();
